@@ -1,0 +1,83 @@
+// The one request this app makes: a clock event POSTed as an HTML form to the clock server.
+import { serverHost, serverPort } from '../config';
+import type { MessageBar } from '../message-bar';
+import { encodeForm } from './form';
+
+export type Direction = 'IN' | 'OUT';
+
+export const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+export const CLOCK_ERROR = 'An error has occurred';
+
+const DIRECTIONS = {
+  IN: { coordsField: 'Coords_In', success: 'Clocked In Successfully' },
+  OUT: { coordsField: 'Coords_Out', success: 'Clocked Out Successfully' },
+} as const;
+
+export function clockServerUrl(host: string = serverHost, port: number = serverPort): string {
+  return `http://${host}:${port}/post.php`;
+}
+
+export function clockRequestBody(
+  direction: Direction,
+  number: string,
+  name: string,
+  company: string,
+  coords: string
+): string {
+  return encodeForm([
+    ['Employee_Number', number],
+    ['Employee_Name', name],
+    ['Company_Name', company],
+    [DIRECTIONS[direction].coordsField, coords],
+    ['Type', direction],
+  ]);
+}
+
+/**
+ * Sends one clock event and shows the server's verdict: the direction's success text on
+ * status 200 alone, "An error has occurred" on any other status. A transport failure rejects
+ * without a message; the caller reports it.
+ */
+export async function sendClockEvent(
+  direction: Direction,
+  number: string,
+  name: string,
+  company: string,
+  coords: string,
+  bar: MessageBar,
+  url: string = clockServerUrl()
+): Promise<void> {
+  // The encoded body is plain ASCII, so fetch declares its byte count as Content-Length and
+  // sends it in one piece. fetch follows redirects itself (20 at most in browsers and Node).
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': CONTENT_TYPE },
+    body: clockRequestBody(direction, number, name, company, coords),
+    redirect: 'follow',
+    credentials: 'omit',
+  });
+  // The verdict waits for the whole answer: a body cut off midway is a transport failure.
+  await response.arrayBuffer();
+  bar.hideCurrentMessage();
+  bar.showMessage(response.status === 200 ? DIRECTIONS[direction].success : CLOCK_ERROR);
+}
+
+export function clockIn(
+  number: string,
+  name: string,
+  company: string,
+  coords: string,
+  bar: MessageBar
+) {
+  return sendClockEvent('IN', number, name, company, coords, bar);
+}
+
+export function clockOut(
+  number: string,
+  name: string,
+  company: string,
+  coords: string,
+  bar: MessageBar
+) {
+  return sendClockEvent('OUT', number, name, company, coords, bar);
+}

@@ -1,0 +1,119 @@
+// Build-time side of the settings: runs in Node from app.config.ts and the tools, never in the
+// app. It reads the environment once, validates it, and turns the pass phrase into a salted
+// hash so that the public app bundle never holds the phrase itself.
+import { randomBytes } from 'node:crypto';
+
+import { hashPassPhrase, PASS_HASH_ITERATIONS, type PassPhraseHash } from './pass-phrase';
+import type { PinParameters } from './daily-pin';
+
+export interface ClockSettingsExtra {
+  serverHost: string;
+  serverPort: number;
+  adminPassHash: PassPhraseHash | null;
+  pin: PinParameters;
+}
+
+/** What a development build uses for a setting that is not given; mirrored in .env.example. */
+export const DEVELOPMENT_DEFAULTS = {
+  CLOCK_SERVER_HOST: 'localhost',
+  CLOCK_SERVER_PORT: '999',
+  PIN_DAY_ADDEND: '7',
+  PIN_DAY_SUBTRAHEND: '15',
+  PIN_MONTH_OFFSET: '3',
+  PIN_YEAR_OFFSET: '2000',
+} as const;
+
+const REQUIRED_IN_PRODUCTION = [
+  'CLOCK_SERVER_HOST',
+  'CLOCK_SERVER_PORT',
+  'ADMIN_PASS_PHRASE',
+  'PIN_DAY_ADDEND',
+  'PIN_DAY_SUBTRAHEND',
+  'PIN_MONTH_OFFSET',
+  'PIN_YEAR_OFFSET',
+] as const;
+
+// Keeps every piece of the daily code far inside the range where doubles count exactly.
+const MAX_PIN_INTEGER = 1_000_000_000;
+
+export class BuildSettingsError extends Error {
+  constructor(problems: string[]) {
+    super(`Invalid build settings:\n  - ${problems.join('\n  - ')}`);
+    this.name = 'BuildSettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+function given(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** Host names as the clock request and the Android network config can take them. */
+export function isValidHostName(host: string): boolean {
+  if (host.length > 253) return false;
+  const label = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
+  return host.split('.').every((part) => label.test(part));
+}
+
+/** The pass phrase must be exactly 8 printable ASCII characters (space to tilde). */
+export function isValidPassPhrase(phrase: string): boolean {
+  return /^[\x20-\x7e]{8}$/.test(phrase);
+}
+
+function parseInteger(
+  env: Env,
+  name: keyof typeof DEVELOPMENT_DEFAULTS,
+  min: number,
+  max: number,
+  problems: string[]
+): number {
+  const text = given(env, name) ?? DEVELOPMENT_DEFAULTS[name];
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    problems.push(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+    return min;
+  }
+  return Number(text);
+}
+
+/**
+ * Reads and validates the build settings. With APP_ENV=production every setting must be
+ * given; otherwise missing ones take the development defaults. Throws a BuildSettingsError
+ * that names every problem at once.
+ */
+export function readBuildSettings(env: Env = process.env): ClockSettingsExtra {
+  const problems: string[] = [];
+  if (env.APP_ENV === 'production') {
+    const missing = REQUIRED_IN_PRODUCTION.filter((name) => given(env, name) === undefined);
+    if (missing.length > 0) {
+      problems.push(`a production build needs these settings: ${missing.join(', ')}`);
+    }
+  }
+
+  const serverHost = given(env, 'CLOCK_SERVER_HOST') ?? DEVELOPMENT_DEFAULTS.CLOCK_SERVER_HOST;
+  if (!isValidHostName(serverHost)) {
+    problems.push(`CLOCK_SERVER_HOST must be a host name, got "${serverHost}"`);
+  }
+  const serverPort = parseInteger(env, 'CLOCK_SERVER_PORT', 1, 65535, problems);
+  const pin: PinParameters = {
+    pinDayAddend: parseInteger(env, 'PIN_DAY_ADDEND', 0, MAX_PIN_INTEGER, problems),
+    pinDaySubtrahend: parseInteger(env, 'PIN_DAY_SUBTRAHEND', 0, MAX_PIN_INTEGER, problems),
+    pinMonthOffset: parseInteger(env, 'PIN_MONTH_OFFSET', 0, MAX_PIN_INTEGER, problems),
+    pinYearOffset: parseInteger(env, 'PIN_YEAR_OFFSET', 0, MAX_PIN_INTEGER, problems),
+  };
+
+  const phrase = given(env, 'ADMIN_PASS_PHRASE');
+  if (phrase !== undefined && !isValidPassPhrase(phrase)) {
+    // The phrase itself is never echoed: build logs are not a place for secrets.
+    problems.push('ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters');
+  }
+
+  if (problems.length > 0) throw new BuildSettingsError(problems);
+
+  const adminPassHash =
+    phrase === undefined
+      ? null
+      : hashPassPhrase(phrase, randomBytes(16).toString('hex'), PASS_HASH_ITERATIONS);
+  return { serverHost, serverPort, adminPassHash, pin };
+}

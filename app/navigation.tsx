@@ -1,0 +1,96 @@
+// Pushing pages and hearing when they are popped, and the browser's Back button as the
+// platform back action. On Android the navigators handle the hardware back themselves:
+// the innermost frame pops its top screen, and a frame left with only its main screen
+// gives the back press to the frame around it, which pops the frame.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, type ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+/** The screens of one app frame's stack. `Frame` holds a further, complete app frame. */
+export type FrameRoutes = {
+  Main: undefined;
+  Pin: PageParams;
+  Settings: PageParams;
+  Frame: PageParams;
+};
+export type PageName = Exclude<keyof FrameRoutes, 'Main'>;
+type PageParams = { pageId: number };
+
+interface StackNavigation {
+  push(name: PageName, params: PageParams): void;
+}
+
+interface OpenPage {
+  id: number;
+  onPopped?: () => void;
+  /** Pops this page; set once the page is on screen. */
+  pop?: () => void;
+  /** A pop has been asked for; the page leaves `openPages` when it has gone. */
+  popping?: boolean;
+}
+
+let nextPageId = 1;
+// Every open pushed page of every frame, in push order. Only the page on top can be pushed
+// from, so the last entry is always the page that a back action pops.
+const openPages: OpenPage[] = [];
+
+/** Pushes page `name` on `navigation`'s stack; `onPopped` runs once it has been popped. */
+export function pushPage(navigation: StackNavigation, name: PageName, onPopped?: () => void): void {
+  const id = nextPageId++;
+  openPages.push({ id, onPopped });
+  navigation.push(name, { pageId: id });
+  if (Platform.OS === 'web') window.history.pushState({ depth: openPages.length }, '');
+}
+
+/** Wraps a pushed page so that it can be popped by a back action and reports its pop. */
+export function asPage<P extends PageName>(
+  Page: ComponentType
+): ComponentType<NativeStackScreenProps<FrameRoutes, P>> {
+  function PushedPage({ navigation, route }: NativeStackScreenProps<FrameRoutes, P>) {
+    const { pageId } = route.params as PageParams;
+    useEffect(() => {
+      const page = openPages.find((open) => open.id === pageId);
+      if (page) page.pop = () => navigation.goBack();
+      return () => {
+        // A development double run of effects also lands here: only a route that has left
+        // its stack has been popped.
+        if (navigation.getState().routes.some((r) => r.key === route.key)) return;
+        const index = openPages.findIndex((open) => open.id === pageId);
+        if (index < 0) return;
+        const [popped] = openPages.splice(index, 1);
+        popped?.onPopped?.();
+      };
+    }, [navigation, pageId, route.key]);
+    return <Page />;
+  }
+  PushedPage.displayName = `Page(${Page.displayName ?? Page.name})`;
+  return PushedPage;
+}
+
+function pagesStaying(): OpenPage[] {
+  return openPages.filter((open) => !open.popping);
+}
+
+/** Pops the top page, wherever it is: the browser's Back button lands here. */
+export function popTopPage(): boolean {
+  const top = pagesStaying().at(-1);
+  if (!top?.pop) return false;
+  top.popping = true;
+  top.pop();
+  return true;
+}
+
+/** Makes each history step back pop one page; history entries mirror the pushes. */
+export function useWebBackAction(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const onPopState = (event: PopStateEvent) => {
+      const depth = (event.state as { depth?: number } | null)?.depth ?? 0;
+      while (pagesStaying().length > depth && popTopPage()) {
+        // each pass pops one page
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+}

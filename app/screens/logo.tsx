@@ -1,0 +1,21 @@
+import { Image, StyleSheet } from 'react-native';
+
+// The logo is 480 x 144 image pixels, drawn at 2.4 image pixels per layout unit.
+const LOGO_WIDTH = 480 / 2.4;
+const LOGO_HEIGHT = 144 / 2.4;
+
+/** The company logo that heads every screen. */
+export function Logo() {
+  return (
+    <Image
+      source={require('../../assets/2.png')}
+      style={styles.logo}
+      accessibilityLabel="Logo"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT },
+});

@@ -1,0 +1,163 @@
+// The main screen: CLOCK IN and CLOCK OUT, coloured once the device reads as activated, and
+// the menu button that leads to the administration screens. Also the clock flow behind them.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useReducer } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { assignIsActivated, isActivated } from '../activation';
+import { CLOCK_ERROR, clockIn, clockOut, type Direction } from '../clock/clock-request';
+import { coordinateText } from '../clock/form';
+import { getPositionFix, isLocationServicesEnabledWithPermission } from '../clock/location';
+import { type MessageBar, useMessageBar } from '../message-bar';
+import { pushPage, type FrameRoutes } from '../navigation';
+import { getActivatedData, getEmployeeData } from '../store/profile';
+import { Logo } from './logo';
+
+export const LOCATION_OFF = 'Please Turn On Location Services';
+export const OBTAINING_LOCATION = 'Obtaining Location ...';
+export const SENDING_INFORMATION = 'Sending Information ...';
+
+class MissingEmployeeData extends Error {
+  constructor() {
+    super('No employee data is stored on this device');
+  }
+}
+
+/**
+ * One clock event, from the press to the server's verdict. A device that is not activated
+ * does nothing. Any failure short of the server's answer ends in "An error has occurred", so
+ * that an employee never takes a lost event for a recorded one.
+ */
+export async function runClockFlow(direction: Direction, bar: MessageBar): Promise<void> {
+  if (!isActivated) return;
+  try {
+    const data = await getEmployeeData();
+    if (!(await isLocationServicesEnabledWithPermission())) {
+      bar.showMessage(LOCATION_OFF);
+      return;
+    }
+    bar.showMessage(OBTAINING_LOCATION, 10_000);
+    const fix = await getPositionFix();
+    bar.hideCurrentMessage();
+    bar.showMessage(SENDING_INFORMATION, 1000);
+    if (data.length !== 3) throw new MissingEmployeeData();
+    const [number, name, company] = data;
+    const send = direction === 'IN' ? clockIn : clockOut;
+    await send(number, name, company, coordinateText(fix.latitude, fix.longitude), bar);
+  } catch {
+    bar.hideCurrentMessage();
+    bar.showMessage(CLOCK_ERROR);
+  }
+}
+
+type MainNavigation = NativeStackNavigationProp<FrameRoutes, 'Main'>;
+
+/** The main screen's state: the redraw, the flag refresh and the handlers. */
+export function useMainBodyState() {
+  const navigation = useNavigation<MainNavigation>();
+  const bar = useMessageBar();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const refreshActivation = useCallback(() => {
+    getActivatedData().then(
+      (value) => {
+        assignIsActivated(value);
+        redraw();
+      },
+      // A failed read keeps the flag as it was and draws nothing new.
+      () => {}
+    );
+  }, []);
+
+  useEffect(refreshActivation, [refreshActivation]);
+
+  const onClockPressed = useCallback(
+    (direction: Direction) => void runClockFlow(direction, bar),
+    [bar]
+  );
+  const onMenuPressed = useCallback(
+    () => pushPage(navigation, 'Pin', refreshActivation),
+    [navigation, refreshActivation]
+  );
+
+  return { isActivated, onClockPressed, onMenuPressed };
+}
+
+export function MainBody() {
+  const { isActivated: activated, onClockPressed, onMenuPressed } = useMainBodyState();
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.header}>
+        <View />
+        <Logo />
+        <View style={styles.zeroSize} />
+        <IconButton icon="menu" accessibilityLabel="Menu" onPress={onMenuPressed} />
+      </View>
+      <View style={styles.band}>
+        <Image
+          source={require('../../assets/1.png')}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          buttonColor={activated ? GREEN : GREY}
+          accessibilityLabel="CLOCK IN"
+          onPress={() => onClockPressed('IN')}>
+          CLOCK IN
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={activated ? RED : GREY}
+          accessibilityLabel="CLOCK OUT"
+          onPress={() => onClockPressed('OUT')}>
+          CLOCK OUT
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The main screen as the bottom screen of a frame's stack. */
+export function MainScreen() {
+  return <MainBody />;
+}
+
+export const GREEN = '#2e7d32';
+export const RED = '#c62828';
+export const GREY = '#9e9e9e';
+
+// The picture is 600 x 600 image pixels, drawn at 2 image pixels per layout unit.
+const PICTURE_SIZE = 300;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 16,
+  },
+  zeroSize: { width: 0, height: 0 },
+  band: { flex: 1, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  picture: {
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    maxWidth: '100%',
+    maxHeight: '100%',
+    aspectRatio: 1,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginTop: 16,
+    // Room for the message bar, so that a message never covers the buttons.
+    marginBottom: 80,
+  },
+});

@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+/** The settings screen. */
+export function SettingsPage() {
+  return <View />;
+}

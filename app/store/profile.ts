@@ -1,0 +1,38 @@
+import type { MessageBar } from '../message-bar';
+import { openStore, readBoolean, readString, write } from './preferences';
+
+/** Employee number, employee name and company name, in that order; empty when not all are stored. */
+export type EmployeeData = [] | [string, string, string];
+
+export const SETTINGS_SAVED = 'Settings Saved! Please Close Application';
+
+export async function getEmployeeData(): Promise<EmployeeData> {
+  const store = await openStore();
+  // All three are read before the absence test, so a wrong kind fails even beside an absence.
+  const number = readString(store, 'employeeNumber');
+  const name = readString(store, 'employeeName');
+  const company = readString(store, 'companyName');
+  if (number === undefined || name === undefined || company === undefined) return [];
+  return [number, name, company];
+}
+
+export async function saveEmployeeData(
+  number: string,
+  name: string,
+  company: string,
+  bar: MessageBar
+): Promise<void> {
+  const store = await openStore();
+  write(store, 'employeeNumber', number);
+  write(store, 'employeeName', name);
+  write(store, 'companyName', company);
+  bar.showMessage(SETTINGS_SAVED);
+}
+
+export async function getActivatedData(): Promise<boolean> {
+  return readBoolean(await openStore(), 'activated') ?? false;
+}
+
+export async function setActivatedData(): Promise<void> {
+  write(await openStore(), 'activated', true);
+}

@@ -1,0 +1,168 @@
+// A small stand-in for the company's clock server, for development, the demo and the tests.
+// It takes POST /post.php, decodes the form, prints each event in one line, optionally
+// appends it to a JSON-lines file, and answers 200 or a chosen status. It sends CORS headers
+// so that the web build can read the status.
+import { appendFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { parseArgs } from 'node:util';
+
+export interface ClockEvent {
+  fields: [string, string][];
+  raw: string;
+  headers: IncomingHttpHeaders;
+  receivedAt: string;
+}
+
+export interface ClockServerOptions {
+  host?: string;
+  port?: number;
+  /** Status answered to a well-formed clock event. */
+  status?: number;
+  /** JSON-lines file that each event is appended to. */
+  logFile?: string;
+  /** Where the one-line summaries go; silent when absent. */
+  print?: (line: string) => void;
+}
+
+export interface ClockServer {
+  url: string;
+  port: number;
+  events: ClockEvent[];
+  /** Requests of any kind, including refused ones. */
+  requestCount: number;
+  status: number;
+  close(): Promise<void>;
+}
+
+const MAX_BODY = 1024 * 1024;
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, OPTIONS',
+  'access-control-allow-headers': 'content-type',
+};
+
+export function startClockServer(options: ClockServerOptions = {}): Promise<ClockServer> {
+  const print = options.print ?? (() => {});
+  const state = { events: [] as ClockEvent[], requestCount: 0, status: options.status ?? 200 };
+
+  const server: Server = createServer((req, res) => {
+    state.requestCount++;
+    const refuse = (status: number, reason: string) => {
+      print(`refused ${req.method} ${req.url}: ${reason}`);
+      res.writeHead(status, { ...CORS, 'content-type': 'text/plain' }).end(`${reason}\n`);
+    };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS).end();
+      return;
+    }
+    if (req.url !== '/post.php') return refuse(404, 'not found');
+    if (req.method !== 'POST') return refuse(405, 'only POST is taken');
+
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY) chunks.push(chunk);
+    });
+    req.on('error', () => print(`request broke off: ${req.method} ${req.url}`));
+    req.on('end', () => {
+      if (size > MAX_BODY) return refuse(413, 'body too large');
+      const raw = Buffer.concat(chunks).toString('utf8');
+      const event: ClockEvent = {
+        fields: [...new URLSearchParams(raw)],
+        raw,
+        headers: req.headers,
+        receivedAt: new Date().toISOString(),
+      };
+      state.events.push(event);
+      const shown = event.fields.map(([name, value]) => `${name}=${JSON.stringify(value)}`);
+      print(`${event.receivedAt} ${shown.join(' ')} -> ${state.status}`);
+      if (options.logFile) {
+        try {
+          appendFileSync(options.logFile, JSON.stringify(event) + '\n');
+        } catch (error) {
+          print(`cannot append to ${options.logFile}: ${(error as Error).message}`);
+        }
+      }
+      res.writeHead(state.status, { ...CORS, 'content-type': 'text/plain' }).end('OK\n');
+    });
+  });
+  // A client that sends garbage gets a 400 from node:http; it must never bring the server down.
+  server.on('clientError', (error, socket) => {
+    print(`bad request: ${error.message}`);
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      const { address, port } = server.address() as AddressInfo;
+      const host = address.includes(':') ? `[${address}]` : address;
+      resolve({
+        url: `http://${host}:${port}/post.php`,
+        port,
+        get events() {
+          return state.events;
+        },
+        get requestCount() {
+          return state.requestCount;
+        },
+        get status() {
+          return state.status;
+        },
+        set status(value: number) {
+          state.status = value;
+        },
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      host: { type: 'string', default: '127.0.0.1' },
+      port: { type: 'string', default: '8999' },
+      status: { type: 'string', default: '200' },
+      log: { type: 'string' },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    console.log(
+      'usage: npm run clock-server -- [--host 127.0.0.1] [--port 8999] [--status 200] [--log events.jsonl]'
+    );
+    return;
+  }
+  const port = Number(values.port);
+  const status = Number(values.status);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`bad --port ${values.port}`);
+  if (!Number.isInteger(status) || status < 200 || status > 599)
+    throw new Error(`bad --status ${values.status}`);
+  const server = await startClockServer({
+    host: values.host,
+    port,
+    status,
+    logFile: values.log,
+    print: (line) => console.log(line),
+  });
+  console.log(`clock server listening on ${server.url}, answering ${status}`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: Error) => {
+    console.error(error.message);
+    process.exit(2);
+  });
+}
