@@ -118,6 +118,7 @@ export function startClockServer(options: ClockServerOptions = {}): Promise<Cloc
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();
+            // Closing twice is harmless: a test may take the server down before its end.
             server.close(() => done());
           }),
       });

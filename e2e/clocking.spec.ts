@@ -1,0 +1,123 @@
+import { COLOURS, buttonColour, expect, messageBar, seedActivatedDevice, test } from './fixtures';
+
+const PROFILE = { number: '417', name: 'Test User', company: 'Café & Co' };
+
+test.describe('a device that is not activated', () => {
+  test('shows grey buttons that do nothing, and the menu still opens', async ({ app, clock }) => {
+    expect(await buttonColour(app, 'CLOCK IN')).toBe(COLOURS.grey);
+    expect(await buttonColour(app, 'CLOCK OUT')).toBe(COLOURS.grey);
+    await app.getByRole('button', { name: 'CLOCK IN' }).click();
+    await app.getByRole('button', { name: 'CLOCK OUT' }).click();
+    await app.waitForTimeout(500);
+    await expect(messageBar(app)).toHaveText('');
+    expect(clock.requestCount).toBe(0);
+    await app.getByRole('button', { name: 'Menu' }).click();
+    await expect(app.getByRole('button', { name: 'CLOCK IN' })).toBeHidden();
+  });
+});
+
+test.describe('an activated device', () => {
+  test('draws the buttons grey on a cold start, then green and red', async ({ app }) => {
+    // Records the colour of CLOCK IN at its very first drawing, before the flag is read.
+    await app.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const button = document.querySelector('[aria-label="CLOCK IN"]');
+        if (!button) return;
+        let node: Element | null = button;
+        while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          node = node.parentElement;
+        }
+        (window as unknown as { firstColour: string }).firstColour = node
+          ? getComputedStyle(node).backgroundColor
+          : 'none';
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await seedActivatedDevice(app, PROFILE);
+    await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
+    expect(await buttonColour(app, 'CLOCK OUT')).toBe(COLOURS.red);
+    expect(
+      await app.evaluate(() => (window as unknown as { firstColour: string }).firstColour)
+    ).toBe(COLOURS.grey);
+  });
+
+  test('CLOCK IN and CLOCK OUT reach the server with the stored values', async ({ app, clock }) => {
+    await seedActivatedDevice(app, PROFILE);
+    await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
+
+    await app.getByRole('button', { name: 'CLOCK IN' }).click();
+    await expect(messageBar(app)).toHaveText('Clocked In Successfully');
+    await app.getByRole('button', { name: 'CLOCK OUT' }).click();
+    await expect(messageBar(app)).toHaveText('Clocked Out Successfully');
+
+    expect(clock.events.map((event) => event.raw)).toEqual([
+      'Employee_Number=417&Employee_Name=Test+User&Company_Name=Caf%C3%A9+%26+Co&Coords_In=51.5%2C+-0.125&Type=IN',
+      'Employee_Number=417&Employee_Name=Test+User&Company_Name=Caf%C3%A9+%26+Co&Coords_Out=51.5%2C+-0.125&Type=OUT',
+    ]);
+    const headers = clock.events[0]!.headers;
+    expect(headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(headers['content-length']).toBe('106');
+    expect(headers['transfer-encoding']).toBeUndefined();
+  });
+
+  test('shows the flow on its way: obtaining, sending, then the verdict', async ({
+    app,
+    clock,
+  }) => {
+    await seedActivatedDevice(app, PROFILE);
+    await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
+    const seen: string[] = [];
+    await app.exposeFunction('sawMessage', (text: string) => seen.push(text));
+    await app.evaluate(() => {
+      const bar = document.querySelector('[role="status"]')!;
+      let last = '';
+      new MutationObserver(() => {
+        const text = bar.textContent ?? '';
+        if (text && text !== last)
+          (window as unknown as { sawMessage(t: string): void }).sawMessage(text);
+        last = text;
+      }).observe(bar, { childList: true, subtree: true, characterData: true });
+    });
+    await app.getByRole('button', { name: 'CLOCK IN' }).click();
+    await expect(messageBar(app)).toHaveText('Clocked In Successfully');
+    expect(seen.filter((text) => text !== 'Obtaining Location ...')).toEqual([
+      'Sending Information ...',
+      'Clocked In Successfully',
+    ]);
+    expect(clock.events).toHaveLength(1);
+  });
+
+  test.describe('when the request fails', () => {
+    test.use({ allowFailedRequests: true });
+
+    test('answers a status of 500 with the error message', async ({ app, clock }) => {
+      clock.status = 500;
+      await seedActivatedDevice(app, PROFILE);
+      await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
+      await app.getByRole('button', { name: 'CLOCK IN' }).click();
+      await expect(messageBar(app)).toHaveText('An error has occurred');
+      expect(clock.events).toHaveLength(1);
+    });
+
+    test('reports a server that is down instead of staying silent', async ({ app, clock }) => {
+      await seedActivatedDevice(app, PROFILE);
+      await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
+      await clock.close();
+      await app.getByRole('button', { name: 'CLOCK OUT' }).click();
+      await expect(messageBar(app)).toHaveText('An error has occurred');
+    });
+  });
+});
+
+test.describe('without the location permission', () => {
+  test.use({ permissions: [] });
+
+  test('asks for location services and sends nothing', async ({ app, clock }) => {
+    await seedActivatedDevice(app, PROFILE);
+    await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
+    await app.getByRole('button', { name: 'CLOCK IN' }).click();
+    await expect(messageBar(app)).toHaveText('Please Turn On Location Services');
+    await app.waitForTimeout(500);
+    expect(clock.requestCount).toBe(0);
+  });
+});

@@ -1,0 +1,81 @@
+// What every browser test gets: the dev clock server the build points at, a page on the app
+// with its console watched, and a few steps in the words a user would use.
+import { expect, test as base, type Page } from '@playwright/test';
+
+import { startClockServer, type ClockServer } from '../tools/clock-server';
+import { E2E_CLOCK_PORT, E2E_WEB_PORT } from './settings';
+
+export const APP_URL = `http://127.0.0.1:${E2E_WEB_PORT}/`;
+
+export interface Profile {
+  number: string;
+  name: string;
+  company: string;
+}
+
+type Fixtures = {
+  clock: ClockServer;
+  app: Page;
+  consoleProblems: string[];
+  /** Set by tests that provoke a failed request: the browser logs each one as an error. */
+  allowFailedRequests: boolean;
+};
+
+export const test = base.extend<Fixtures>({
+  clock: async ({}, use) => {
+    const server = await startClockServer({ port: E2E_CLOCK_PORT });
+    await use(server);
+    await server.close();
+  },
+  allowFailedRequests: [false, { option: true }],
+  consoleProblems: async ({}, use) => {
+    const problems: string[] = [];
+    await use(problems);
+    expect(problems, 'the browser console stays free of errors').toEqual([]);
+  },
+  app: async ({ page, consoleProblems, allowFailedRequests }, use) => {
+    page.on('pageerror', (error) => consoleProblems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      if (allowFailedRequests && message.text().startsWith('Failed to load resource')) return;
+      consoleProblems.push(`console error: ${message.text()}`);
+    });
+    await page.goto(APP_URL);
+    await expect(page.getByRole('button', { name: 'CLOCK IN' })).toBeVisible();
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Stores a profile and the activation flag the way the app itself writes them, then reloads. */
+export async function seedActivatedDevice(page: Page, profile: Profile): Promise<void> {
+  await page.evaluate((p) => {
+    localStorage.setItem('timeclock.employeeNumber', JSON.stringify(p.number));
+    localStorage.setItem('timeclock.employeeName', JSON.stringify(p.name));
+    localStorage.setItem('timeclock.companyName', JSON.stringify(p.company));
+    localStorage.setItem('timeclock.activated', 'true');
+  }, profile);
+  await page.reload();
+}
+
+export function messageBar(page: Page) {
+  return page.getByRole('status');
+}
+
+/** The colour a button shows: the first background, from the button outwards, that is not clear. */
+export function buttonColour(page: Page, name: string): Promise<string> {
+  return page.getByRole('button', { name }).evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
+}
+
+export const COLOURS = {
+  green: 'rgb(46, 125, 50)',
+  red: 'rgb(198, 40, 40)',
+  grey: 'rgb(158, 158, 158)',
+};
