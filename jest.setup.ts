@@ -10,6 +10,26 @@ jest.mock('expo-constants', () => {
   };
 });
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock')
+// A plain in-memory AsyncStorage. Its methods are ordinary functions, not mocks, so that a
+// test's jest.spyOn can make one fail and jest.restoreAllMocks puts it right again.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const data = new Map<string, string>();
+  const storage = {
+    getItem: async (key: string) => data.get(key) ?? null,
+    setItem: async (key: string, value: string) => void data.set(key, value),
+    removeItem: async (key: string) => void data.delete(key),
+    clear: async () => data.clear(),
+    getAllKeys: async () => [...data.keys()],
+    multiGet: async (keys: readonly string[]) =>
+      keys.map((key) => [key, data.get(key) ?? null] as [string, string | null]),
+    multiSet: async (pairs: readonly (readonly [string, string])[]) =>
+      pairs.forEach(([key, value]) => data.set(key, value)),
+  };
+  return { __esModule: true, default: storage };
+});
+
+// Without a device the safe-area provider never learns its insets and draws nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default
 );

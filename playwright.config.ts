@@ -4,6 +4,8 @@ import { findChromium } from './tools/check-chromium';
 
 export default defineConfig({
   testDir: 'e2e',
+  // Kept apart from the other reports in test-results/, which Playwright would otherwise clear.
+  outputDir: 'test-results/playwright',
   globalSetup: './e2e/global-setup.ts',
   // One worker: every test talks to the one dev clock server that the build points at.
   workers: 1,

@@ -1,5 +1,5 @@
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainPage } from './main-page';
 import { useWebBackAction } from './navigation';
@@ -8,7 +8,8 @@ import { useWebBackAction } from './navigation';
 export function App() {
   useWebBackAction();
   return (
-    <SafeAreaProvider>
+    // Known insets up front, so the first drawing need not wait for a measurement.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider>
         <MainPage />
       </PaperProvider>

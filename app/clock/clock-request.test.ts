@@ -1,0 +1,151 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { MessageBar } from '../message-bar';
+import { CLOCK_ERROR, clockServerUrl, sendClockEvent } from './clock-request';
+
+interface Arrival {
+  method?: string;
+  url?: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+/** A real HTTP server on 127.0.0.1 that records what arrives and answers as told. */
+async function server(answer: (res: ServerResponse) => void) {
+  const arrivals: Arrival[] = [];
+  const http: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      arrivals.push({
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      answer(res);
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const { port } = http.address() as AddressInfo;
+  return {
+    arrivals,
+    url: clockServerUrl('127.0.0.1', port),
+    close: () =>
+      new Promise<void>((resolve) => {
+        http.closeAllConnections();
+        http.close(() => resolve());
+      }),
+  };
+}
+
+function recordingBar() {
+  const log: string[] = [];
+  const bar: MessageBar = {
+    showMessage: (text) => log.push(`show ${text}`),
+    hideCurrentMessage: () => log.push('hide'),
+  };
+  return { bar, log };
+}
+
+let current: Awaited<ReturnType<typeof server>> | undefined;
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+});
+
+const WORKED_EXAMPLE =
+  'Employee_Number=417&Employee_Name=Test+User&Company_Name=Caf%C3%A9+%26+Co&Coords_In=51.5%2C+-0.125&Type=IN';
+
+describe('the clock request on the wire', () => {
+  it('posts the form bytes with their declared length and content type', async () => {
+    current = await server((res) => res.writeHead(200).end());
+    const { bar } = recordingBar();
+    await sendClockEvent('IN', '417', 'Test User', 'Café & Co', '51.5, -0.125', bar, current.url);
+
+    const [arrival] = current.arrivals;
+    expect(current.arrivals).toHaveLength(1);
+    expect(arrival!.method).toBe('POST');
+    expect(arrival!.url).toBe('/post.php');
+    expect(arrival!.body.toString('latin1')).toBe(WORKED_EXAMPLE);
+    expect(arrival!.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8'
+    );
+    expect(arrival!.headers['content-length']).toBe('106');
+    expect(arrival!.headers['transfer-encoding']).toBeUndefined();
+    expect(arrival!.headers.cookie).toBeUndefined();
+    expect(arrival!.headers.authorization).toBeUndefined();
+  });
+
+  it('sends an OUT event under Coords_Out and Type=OUT', async () => {
+    current = await server((res) => res.writeHead(200).end());
+    const { bar, log } = recordingBar();
+    await sendClockEvent('OUT', '9', '', 'C', '51.0, 0.0', bar, current.url);
+    expect(current.arrivals[0]!.body.toString()).toBe(
+      'Employee_Number=9&Employee_Name=&Company_Name=C&Coords_Out=51.0%2C+0.0&Type=OUT'
+    );
+    expect(log).toEqual(['hide', 'show Clocked Out Successfully']);
+  });
+});
+
+describe('the verdict', () => {
+  it.each<[string, (res: ServerResponse) => void, string]>([
+    ['200 with an empty body', (res) => res.writeHead(200).end(), 'Clocked In Successfully'],
+    [
+      '200 with a long body',
+      (res) => res.writeHead(200).end('x'.repeat(2_000_000)),
+      'Clocked In Successfully',
+    ],
+    ['201', (res) => res.writeHead(201).end('created'), CLOCK_ERROR],
+    ['204', (res) => res.writeHead(204).end(), CLOCK_ERROR],
+    ['404', (res) => res.writeHead(404).end('not here'), CLOCK_ERROR],
+    ['500', (res) => res.writeHead(500).end('broken'), CLOCK_ERROR],
+  ])('%s shows the right message after hiding the current one', async (_, answer, message) => {
+    current = await server(answer);
+    const { bar, log } = recordingBar();
+    await sendClockEvent('IN', '1', 'A', 'C', '0.0, 0.0', bar, current.url);
+    expect(log).toEqual(['hide', `show ${message}`]);
+  });
+
+  it('shows the success only once the whole long body has arrived', async () => {
+    let finish = () => {};
+    current = await server((res) => {
+      res.writeHead(200, { 'content-length': '10' });
+      res.write('hello');
+      finish = () => res.end('world');
+    });
+    const { bar, log } = recordingBar();
+    const sending = sendClockEvent('IN', '1', 'A', 'C', '0.0, 0.0', bar, current.url);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(log).toEqual([]);
+    finish();
+    await sending;
+    expect(log).toEqual(['hide', 'show Clocked In Successfully']);
+  });
+});
+
+describe('transport failures reject without a message of their own', () => {
+  it('a refused connection', async () => {
+    current = await server(() => {});
+    const url = current.url;
+    await current.close();
+    current = undefined;
+    const { bar, log } = recordingBar();
+    await expect(sendClockEvent('IN', '1', 'A', 'C', '0.0, 0.0', bar, url)).rejects.toThrow();
+    expect(log).toEqual([]);
+  });
+
+  it('a server that closes the connection midway through the body', async () => {
+    current = await server((res) => {
+      res.writeHead(200, { 'content-length': '1000' });
+      res.write('only part of it');
+      setTimeout(() => res.destroy(), 20);
+    });
+    const { bar, log } = recordingBar();
+    await expect(
+      sendClockEvent('IN', '1', 'A', 'C', '0.0, 0.0', bar, current.url)
+    ).rejects.toThrow();
+    expect(log).toEqual([]);
+  });
+});

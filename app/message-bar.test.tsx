@@ -1,0 +1,57 @@
+import { createMessageQueue, DEFAULT_DISPLAY_TIME, type Message } from './message-bar';
+
+/** A queue whose showing message can be read at any moment. */
+function queue() {
+  let current: Message | null = null;
+  const q = createMessageQueue((message) => (current = message));
+  return { q, showing: () => current?.text ?? null };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('message queue', () => {
+  it('shows messages one at a time, in order, each for its display time', () => {
+    const { q, showing } = queue();
+    q.showMessage('first', 1000);
+    q.showMessage('second');
+    expect(showing()).toBe('first');
+    jest.advanceTimersByTime(999);
+    expect(showing()).toBe('first');
+    jest.advanceTimersByTime(1);
+    expect(showing()).toBe('second');
+    jest.advanceTimersByTime(DEFAULT_DISPLAY_TIME - 1);
+    expect(showing()).toBe('second');
+    jest.advanceTimersByTime(1);
+    expect(showing()).toBeNull();
+  });
+
+  it('hides only what shows, and the next message gets its full time', () => {
+    const { q, showing } = queue();
+    q.showMessage('a', 10_000);
+    q.showMessage('b', 1000);
+    jest.advanceTimersByTime(5000);
+    q.hideCurrentMessage();
+    expect(showing()).toBe('b');
+    jest.advanceTimersByTime(999);
+    expect(showing()).toBe('b');
+    jest.advanceTimersByTime(1);
+    expect(showing()).toBeNull();
+  });
+
+  it('does nothing on a hide with nothing showing, and a show after it comes up at once', () => {
+    const { q, showing } = queue();
+    q.hideCurrentMessage();
+    q.showMessage('late');
+    expect(showing()).toBe('late');
+  });
+
+  it('a timer of a dismissed message never dismisses the one after it', () => {
+    const { q, showing } = queue();
+    q.showMessage('short', 1000);
+    q.hideCurrentMessage();
+    q.showMessage('long', 5000);
+    jest.advanceTimersByTime(1000);
+    expect(showing()).toBe('long');
+  });
+});

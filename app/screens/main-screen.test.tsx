@@ -1,0 +1,251 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+
+import { assignIsActivated } from '../activation';
+import { App } from '../app';
+import { isLocationServicesEnabledWithPermission } from '../clock/location';
+import { popTopPage } from '../navigation';
+import { KEY_PREFIX, resetStoreForTests } from '../store/preferences';
+
+// The device's location service, as the tests set it up.
+jest.mock('expo-location', () => ({
+  Accuracy: { Highest: 6 },
+  hasServicesEnabledAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+const location = jest.mocked(Location);
+
+function grantLocation(latitude = 51.5, longitude = -0.125) {
+  location.hasServicesEnabledAsync.mockResolvedValue(true);
+  location.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude, longitude } } as never);
+}
+
+type Answer = { status: number } | Error;
+let answers: Answer[];
+const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => {
+  const answer = answers.shift() ?? { status: 200 };
+  if (answer instanceof Error) throw answer;
+  return { status: answer.status, arrayBuffer: async () => new ArrayBuffer(0) } as Response;
+});
+
+async function storeRaw(entries: Record<string, string>) {
+  await AsyncStorage.multiSet(Object.entries(entries).map(([k, v]) => [KEY_PREFIX + k, v]));
+}
+
+const PROFILE = {
+  employeeNumber: '"417"',
+  employeeName: '"Test User"',
+  companyName: '"Café & Co"',
+};
+
+/** A cold start of the app: a new process with whatever the store holds. */
+async function startApp() {
+  render(<App />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByLabelText(label));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+async function wait(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+function showing(text: string) {
+  return screen.queryByText(text) !== null;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  resetStoreForTests();
+  assignIsActivated(false);
+  answers = [];
+  global.fetch = fetchMock as unknown as typeof fetch;
+  grantLocation();
+});
+afterEach(() => {
+  while (popTopPage()) {
+    // leave no page open for the next test
+  }
+  jest.useRealTimers();
+});
+
+describe('the gate', () => {
+  it('does nothing at all on a device that is not activated', async () => {
+    await storeRaw(PROFILE);
+    await startApp();
+    await press('CLOCK IN');
+    await press('CLOCK OUT');
+    await wait(20_000);
+    expect(location.hasServicesEnabledAsync).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('opens once the stored flag has been read', async () => {
+    await storeRaw({ ...PROFILE, activated: 'true' });
+    await startApp();
+    await press('CLOCK IN');
+    await wait(2000);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a clock event on an activated device', () => {
+  beforeEach(() => storeRaw({ ...PROFILE, activated: 'true' }));
+
+  it('obtains, sends and shows the verdict, in that order', async () => {
+    let deliverFix = () => {};
+    location.getCurrentPositionAsync.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          deliverFix = () => resolve({ coords: { latitude: 51.5, longitude: -0.125 } } as never);
+        })
+    );
+    let answer = () => {};
+    fetchMock.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({ status: 200, arrayBuffer: async () => new ArrayBuffer(0) } as Response);
+        })
+    );
+    await startApp();
+    await press('CLOCK IN');
+    expect(showing('Obtaining Location ...')).toBe(true);
+
+    await act(async () => deliverFix());
+    expect(showing('Obtaining Location ...')).toBe(false);
+    expect(showing('Sending Information ...')).toBe(true);
+    const [url, init] = fetchMock.mock.calls[0]!;
+    expect(url).toBe('http://localhost:999/post.php');
+    expect(init.body).toBe(
+      'Employee_Number=417&Employee_Name=Test+User&Company_Name=Caf%C3%A9+%26+Co&Coords_In=51.5%2C+-0.125&Type=IN'
+    );
+
+    await act(async () => answer());
+    expect(showing('Clocked In Successfully')).toBe(true);
+    await wait(4000);
+    expect(showing('Clocked In Successfully')).toBe(false);
+  });
+
+  it('lets "Obtaining Location ..." run out after 10 s and goes on when the fix comes late', async () => {
+    let deliverFix = () => {};
+    location.getCurrentPositionAsync.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          deliverFix = () => resolve({ coords: { latitude: 1, longitude: 2 } } as never);
+        })
+    );
+    await startApp();
+    await press('CLOCK OUT');
+    await wait(10_000);
+    expect(showing('Obtaining Location ...')).toBe(false);
+    await wait(60_000);
+    await act(async () => deliverFix());
+    await wait(0);
+    expect(fetchMock.mock.calls[0]![1].body).toContain('Coords_Out=1.0%2C+2.0&Type=OUT');
+    expect(showing('Clocked Out Successfully')).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['the service is off', () => location.hasServicesEnabledAsync.mockResolvedValue(false)],
+    [
+      'the permission is missing',
+      () => location.getForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never),
+    ],
+  ])('asks for location services when %s, for the default time', async (_, arrange) => {
+    arrange();
+    await startApp();
+    await press('CLOCK IN');
+    expect(showing('Please Turn On Location Services')).toBe(true);
+    await wait(3999);
+    expect(showing('Please Turn On Location Services')).toBe(true);
+    await wait(1);
+    expect(showing('Please Turn On Location Services')).toBe(false);
+    expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void | Promise<void>]>([
+    ['the store holds a wrong kind', () => storeRaw({ employeeName: '42' })],
+    [
+      'the service query fails',
+      () => void location.hasServicesEnabledAsync.mockRejectedValue(new Error('x')),
+    ],
+    [
+      'the permission query fails',
+      () => void location.getForegroundPermissionsAsync.mockRejectedValue(new Error('x')),
+    ],
+    [
+      'the position fix fails',
+      () => void location.getCurrentPositionAsync.mockRejectedValue(new Error('x')),
+    ],
+    ['no employee data is stored', () => AsyncStorage.removeItem(KEY_PREFIX + 'employeeNumber')],
+    [
+      'the request fails in transport',
+      () => void answers.push(new TypeError('Network request failed')),
+    ],
+  ])('reports the lost event when %s', async (_, arrange) => {
+    await arrange();
+    await startApp();
+    await press('CLOCK IN');
+    await wait(0);
+    expect(showing('An error has occurred')).toBe(true);
+    expect(showing('Obtaining Location ...')).toBe(false);
+  });
+
+  it('sends one request per press; a new fix dismisses the earlier verdict', async () => {
+    answers.push({ status: 200 }, { status: 500 });
+    await startApp();
+    await press('CLOCK IN');
+    expect(showing('Clocked In Successfully')).toBe(true);
+    await press('CLOCK IN');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    // The second verdict's hide took the second "Obtaining", so its "Sending" shows first.
+    expect(showing('Clocked In Successfully')).toBe(false);
+    expect(showing('Sending Information ...')).toBe(true);
+    await wait(1000);
+    expect(showing('An error has occurred')).toBe(true);
+    await wait(4000);
+    expect(showing('An error has occurred')).toBe(false);
+  });
+});
+
+describe('the menu', () => {
+  it('re-reads the flag when the PIN screen is popped, and works on any device', async () => {
+    await storeRaw(PROFILE);
+    await startApp();
+    await press('Menu');
+    // Stored while the PIN screen shows, as the settings screen would.
+    await storeRaw({ activated: 'true' });
+    resetStoreForTests();
+    await act(async () => void popTopPage());
+    await wait(0);
+    await press('CLOCK IN');
+    await wait(2000);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the location check', () => {
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+    [false, false, false],
+  ])('service on: %p, permission granted: %p gives %p', async (on, granted, expected) => {
+    location.hasServicesEnabledAsync.mockResolvedValue(on);
+    location.getForegroundPermissionsAsync.mockResolvedValue({ granted } as never);
+    await expect(isLocationServicesEnabledWithPermission()).resolves.toBe(expected);
+    // The permission is read also when the service is off.
+    expect(location.getForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,58 @@
+// Expo's android.blockedPermissions marks permissions tools:node="remove" in the main manifest,
+// which strips them from the libraries' manifests when Gradle merges. The template's debug
+// manifests outrank main in that merge (React Native's overlay permission sits there), so a
+// blocked permission is taken out of them directly.
+//
+// Expo loads this file on its own, transpiling only this file: it imports nothing but
+// packages and Node's own modules.
+import { existsSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { AndroidConfig, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+export function fullPermissionName(permission: string): string {
+  return permission.includes('.') ? permission : `android.permission.${permission}`;
+}
+
+/** The manifest without uses-permission entries for any of `permissions`. */
+export function withoutPermissions(
+  manifest: AndroidManifest,
+  permissions: readonly string[]
+): AndroidManifest {
+  const blocked = new Set(permissions.map(fullPermissionName));
+  for (const key of ['uses-permission', 'uses-permission-sdk-23'] as const) {
+    const entries = manifest.manifest[key];
+    if (!entries) continue;
+    const kept = entries.filter((entry) => !blocked.has(entry.$['android:name']));
+    if (kept.length > 0) manifest.manifest[key] = kept;
+    else delete manifest.manifest[key];
+  }
+  return manifest;
+}
+
+const withBlockedPermissionsEverywhere: ConfigPlugin = (config) => {
+  const blocked = config.android?.blockedPermissions ?? [];
+  if (blocked.length === 0) return config;
+  return withDangerousMod(config, [
+    'android',
+    async (config) => {
+      const sources = join(config.modRequest.platformProjectRoot, 'app', 'src');
+      for (const entry of await readdir(sources, { withFileTypes: true })) {
+        const path = join(sources, entry.name, 'AndroidManifest.xml');
+        // main keeps its tools:node="remove" entries: they are what reaches the libraries.
+        if (!entry.isDirectory() || entry.name === 'main' || !existsSync(path)) continue;
+        const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+        await AndroidConfig.Manifest.writeAndroidManifestAsync(
+          path,
+          withoutPermissions(manifest, blocked)
+        );
+      }
+      return config;
+    },
+  ]);
+};
+
+export default withBlockedPermissionsEverywhere;

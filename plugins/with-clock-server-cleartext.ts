@@ -1,0 +1,132 @@
+// The clock server speaks plain HTTP, and Android refuses cleartext by default. Expo's
+// usesCleartextTraffic would open every host; a network security config opens the clock
+// server's host alone and keeps cleartext refused everywhere else.
+//
+// Expo loads this file on its own, transpiling only this file: it imports nothing but
+// packages and Node's own modules.
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+export const NETWORK_SECURITY_CONFIG = 'network_security_config';
+
+/**
+ * Where a debuggable build loads its JavaScript from over plain HTTP: the development machine
+ * through `adb reverse`, and the host machine as the Android emulator and Genymotion see it.
+ */
+export const DEV_SERVER_HOSTS: readonly string[] = ['localhost', '10.0.2.2', '10.0.3.2'];
+
+// The build types React Native's Gradle plugin treats as debuggable: they carry no bundle and
+// fetch it from Metro, so they need the development machine too.
+const DEV_SERVER_BUILD_TYPES = ['debug', 'debugOptimized'];
+
+// The full host rules live in the build settings; this only makes sure nothing but a host name
+// or an IPv4 address is ever written into the XML.
+const HOST_SHAPE = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?$/;
+
+/** The network security config that permits cleartext to `cleartextHosts` and nothing else. */
+export function networkSecurityConfigXml(cleartextHosts: readonly string[]): string {
+  if (cleartextHosts.length === 0) throw new Error('The clock server host is missing');
+  for (const host of cleartextHosts) {
+    if (!HOST_SHAPE.test(host)) {
+      throw new Error(`Cannot permit plain HTTP for "${host}": not a host name`);
+    }
+  }
+  // Exact hosts only: a subdomain of the clock server is no clock server.
+  const domains = [...new Set(cleartextHosts)].map(
+    (host) => `    <domain includeSubdomains="false">${host}</domain>`
+  );
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="false" />',
+    '  <domain-config cleartextTrafficPermitted="true">',
+    ...domains,
+    '  </domain-config>',
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+/**
+ * Drops usesCleartextTraffic from a manifest's application, and its tools:replace entry with
+ * it: Gradle's manifest merger fails on a replace rule whose attribute is gone.
+ */
+export function withoutCleartextTraffic(manifest: AndroidManifest): AndroidManifest {
+  for (const application of manifest.manifest.application ?? []) {
+    const attributes = application.$;
+    if (!attributes) continue;
+    delete attributes['android:usesCleartextTraffic'];
+    const replace = attributes['tools:replace'];
+    if (replace !== undefined) {
+      const kept = replace
+        .split(',')
+        .map((name) => name.trim())
+        .filter((name) => name !== '' && name !== 'android:usesCleartextTraffic');
+      if (kept.length > 0) attributes['tools:replace'] = kept.join(',');
+      else delete attributes['tools:replace'];
+    }
+  }
+  return manifest;
+}
+
+async function writeNetworkSecurityConfig(sourceSet: string, hosts: readonly string[]) {
+  const folder = join(sourceSet, 'res', 'xml');
+  await mkdir(folder, { recursive: true });
+  await writeFile(join(folder, `${NETWORK_SECURITY_CONFIG}.xml`), networkSecurityConfigXml(hosts));
+}
+
+const withClockServerCleartext: ConfigPlugin<{ serverHost: string }> = (config, props) => {
+  const serverHost = props?.serverHost;
+  if (typeof serverHost !== 'string' || serverHost === '') {
+    throw new Error('with-clock-server-cleartext needs the serverHost option');
+  }
+  // Fails the config early, before any file is written.
+  networkSecurityConfigXml([serverHost]);
+
+  config = withAndroidManifest(config, (config) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    application.$['android:networkSecurityConfig'] = `@xml/${NETWORK_SECURITY_CONFIG}`;
+    config.modResults = withoutCleartextTraffic(config.modResults);
+    return config;
+  });
+
+  return withDangerousMod(config, [
+    'android',
+    async (config) => {
+      const sources = join(config.modRequest.platformProjectRoot, 'app', 'src');
+      await writeNetworkSecurityConfig(join(sources, 'main'), [serverHost]);
+      // Resources of a build type override main's of the same name.
+      for (const buildType of DEV_SERVER_BUILD_TYPES) {
+        await writeNetworkSecurityConfig(join(sources, buildType), [
+          serverHost,
+          ...DEV_SERVER_HOSTS,
+        ]);
+      }
+      // The template opens cleartext to every host in its debug manifests, for Metro; the
+      // development config above covers Metro instead. On Android 7 and later the attribute
+      // would be ignored beside a network security config anyway; gone, no one is misled.
+      for (const entry of await readdir(sources, { withFileTypes: true })) {
+        const path = join(sources, entry.name, 'AndroidManifest.xml');
+        if (!entry.isDirectory() || entry.name === 'main' || !existsSync(path)) continue;
+        const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+        await AndroidConfig.Manifest.writeAndroidManifestAsync(
+          path,
+          withoutCleartextTraffic(manifest)
+        );
+      }
+      return config;
+    },
+  ]);
+};
+
+export default withClockServerCleartext;
