@@ -25,10 +25,7 @@ export function withoutPermissions(
   const blocked = new Set(permissions.map(fullPermissionName));
   for (const key of ['uses-permission', 'uses-permission-sdk-23'] as const) {
     const entries = manifest.manifest[key];
-    if (!entries) continue;
-    const kept = entries.filter((entry) => !blocked.has(entry.$['android:name']));
-    if (kept.length > 0) manifest.manifest[key] = kept;
-    else delete manifest.manifest[key];
+    if (entries) manifest.manifest[key] = entries.filter((e) => !blocked.has(e.$['android:name']));
   }
   return manifest;
 }

@@ -1,0 +1,60 @@
+// Reads generated Android XML into plain values the tests can compare whole, through the same
+// XML parser that Expo's config plugins write with.
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+export interface NetworkSecurityConfig {
+  baseCleartextPermitted: string | undefined;
+  domainConfigs: {
+    cleartextTrafficPermitted: string | undefined;
+    domains: { host: string; includeSubdomains: string | undefined }[];
+  }[];
+  /** Elements other than base-config and domain-config, such as debug-overrides. */
+  otherElements: string[];
+}
+
+interface Element {
+  $?: Record<string, string>;
+  _?: string;
+  [child: string]: unknown;
+}
+
+function children(element: Element, name: string): Element[] {
+  const value = element[name];
+  return Array.isArray(value) ? (value as Element[]) : [];
+}
+
+export async function parseNetworkSecurityConfig(text: string): Promise<NetworkSecurityConfig> {
+  const root = (await XML.parseXMLAsync(text))['network-security-config'] as Element | undefined;
+  if (!root) throw new Error('not a network-security-config document');
+  const bases = children(root, 'base-config');
+  if (bases.length > 1) throw new Error('more than one base-config');
+  return {
+    baseCleartextPermitted: bases[0]?.$?.cleartextTrafficPermitted,
+    domainConfigs: children(root, 'domain-config').map((config) => ({
+      cleartextTrafficPermitted: config.$?.cleartextTrafficPermitted,
+      domains: children(config, 'domain').map((domain) => ({
+        host: (typeof domain === 'string' ? domain : (domain._ ?? '')).trim(),
+        includeSubdomains: typeof domain === 'string' ? undefined : domain.$?.includeSubdomains,
+      })),
+    })),
+    otherElements: Object.keys(root).filter(
+      (key) => !['$', 'base-config', 'domain-config'].includes(key)
+    ),
+  };
+}
+
+/** Permissions a manifest asks for, and those it marks for removal from the libraries'. */
+export function permissionsOf(manifest: AndroidManifest): { asked: string[]; removed: string[] } {
+  const entries = [
+    ...(manifest.manifest['uses-permission'] ?? []),
+    ...(manifest.manifest['uses-permission-sdk-23'] ?? []),
+  ];
+  const names = (remove: boolean) =>
+    entries
+      .filter((entry) => (entry.$['tools:node'] === 'remove') === remove)
+      .map((entry) => entry.$['android:name'])
+      .sort();
+  return { asked: names(false), removed: names(true) };
+}

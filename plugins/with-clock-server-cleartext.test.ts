@@ -1,0 +1,124 @@
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { BuildSettingsError, readBuildSettings } from '../app/config/build-settings';
+import { parseNetworkSecurityConfig } from './android-xml-test-support';
+import {
+  DEV_SERVER_HOSTS,
+  networkSecurityConfigXml,
+  withoutCleartextTraffic,
+} from './with-clock-server-cleartext';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+const exactly = (host: string) => ({ host, includeSubdomains: 'false' });
+
+describe('networkSecurityConfigXml', () => {
+  test.each([
+    ['a host name', ['clock.example.com'], [exactly('clock.example.com')]],
+    ['a single-label host', ['localhost'], [exactly('localhost')]],
+    ['an IPv4 address', ['192.168.10.20'], [exactly('192.168.10.20')]],
+    ['digits and hyphens', ['clock-1.example-2.de'], [exactly('clock-1.example-2.de')]],
+    [
+      'the development hosts beside the server',
+      ['clock.example.com', ...DEV_SERVER_HOSTS],
+      [exactly('clock.example.com'), ...DEV_SERVER_HOSTS.map(exactly)],
+    ],
+    ['a host given twice', ['localhost', 'localhost'], [exactly('localhost')]],
+  ])('permits cleartext to %s and refuses it elsewhere', async (_, hosts, domains) => {
+    expect(await parseNetworkSecurityConfig(networkSecurityConfigXml(hosts))).toEqual({
+      baseCleartextPermitted: 'false',
+      domainConfigs: [{ cleartextTrafficPermitted: 'true', domains }],
+      otherElements: [],
+    });
+  });
+
+  test.each([
+    ['', /not a host name/],
+    ['clock.example.com/path', /not a host name/],
+    ['a"b', /not a host name/],
+    ['<domain>', /not a host name/],
+    ['-clock.example.com', /not a host name/],
+    ['clock.example.com.', /not a host name/],
+  ])('refuses to write %j', (host, reason) => {
+    expect(() => networkSecurityConfigXml([host])).toThrow(reason);
+  });
+
+  test('refuses an empty host list', () => {
+    expect(() => networkSecurityConfigXml([])).toThrow(/host is missing/);
+  });
+});
+
+describe('the clock server host setting', () => {
+  // The build settings refuse these before the plugin ever sees them.
+  test.each([
+    'clock.example.com/post.php',
+    'http://clock.example.com',
+    'clock.example.com:999',
+    'clock example.com',
+    'clock"example.com',
+    'clock<example>.com',
+    'clock..example.com',
+    'clock.example.com.',
+    '-clock.example.com',
+    'clöck.example.com',
+    '[::1]',
+    'a'.repeat(64) + '.example.com',
+  ])('refuses %j', (host) => {
+    expect(() => readBuildSettings({ CLOCK_SERVER_HOST: host })).toThrow(BuildSettingsError);
+    expect(() => readBuildSettings({ CLOCK_SERVER_HOST: host })).toThrow(/CLOCK_SERVER_HOST/);
+  });
+
+  test('every host it takes, the plugin writes', async () => {
+    for (const host of ['clock.example.com', 'localhost', '10.1.2.3', 'x1-y.z']) {
+      const { serverHost } = readBuildSettings({ CLOCK_SERVER_HOST: host });
+      const config = await parseNetworkSecurityConfig(networkSecurityConfigXml([serverHost]));
+      expect(config.domainConfigs[0].domains).toEqual([exactly(host)]);
+    }
+  });
+});
+
+describe('withoutCleartextTraffic', () => {
+  function manifest(attributes: Record<string, string>): AndroidManifest {
+    return {
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        queries: [],
+        application: [{ $: { 'android:name': '.MainApplication', ...attributes } }],
+      },
+    };
+  }
+
+  test.each<{ name: string; before: Record<string, string>; after: Record<string, string> }>([
+    {
+      name: "the template's debug manifest",
+      before: {
+        'android:usesCleartextTraffic': 'true',
+        'tools:targetApi': '28',
+        'tools:replace': 'android:usesCleartextTraffic',
+      },
+      after: { 'tools:targetApi': '28' },
+    },
+    {
+      name: 'other replace rules are kept',
+      before: {
+        'android:usesCleartextTraffic': 'true',
+        'tools:replace': 'android:label, android:usesCleartextTraffic,android:icon',
+      },
+      after: { 'tools:replace': 'android:label,android:icon' },
+    },
+    {
+      name: 'a refusal is dropped as well: the network security config decides',
+      before: { 'android:usesCleartextTraffic': 'false' },
+      after: {},
+    },
+    {
+      name: 'an application without the attribute',
+      before: { 'android:label': '@string/app_name' },
+      after: { 'android:label': '@string/app_name' },
+    },
+  ])('$name', ({ before, after }) => {
+    expect(withoutCleartextTraffic(manifest(before)).manifest.application).toEqual([
+      { $: { 'android:name': '.MainApplication', ...after } },
+    ]);
+  });
+});
