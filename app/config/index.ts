@@ -2,6 +2,7 @@
 import Constants from 'expo-constants';
 
 import type { ClockSettingsExtra } from './build-settings';
+import type { PassPhraseHash } from './pass-phrase';
 
 function readExtra(): ClockSettingsExtra {
   const clock = (Constants.expoConfig?.extra as { clock?: ClockSettingsExtra } | undefined)?.clock;
@@ -17,7 +18,15 @@ const extra = readExtra();
 export const serverHost: string = extra.serverHost;
 /** Port of the clock server: 999 in the field, an unprivileged one in development. */
 export const serverPort: number = extra.serverPort;
+// Expo's config serializer writes a null in `extra` as {}: anything short of a whole hash
+// means that no pass phrase was set.
+function passHash(value: Partial<PassPhraseHash> | null): PassPhraseHash | null {
+  if (!value || typeof value.salt !== 'string' || typeof value.hash !== 'string') return null;
+  if (typeof value.iterations !== 'number') return null;
+  return { salt: value.salt, hash: value.hash, iterations: value.iterations };
+}
+
 /** Salted hash of the administrator pass phrase, or null when none was set at build time. */
-export const adminPassHash = extra.adminPassHash;
+export const adminPassHash: PassPhraseHash | null = passHash(extra.adminPassHash);
 /** The four integers behind the daily access code. */
 export const pinParameters = extra.pin;
