@@ -1,20 +1,146 @@
+// The PIN screen: the day's access code or the administrator pass phrase opens the settings;
+// the back control opens a whole new app frame on top instead of going back.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { assignIsActivated } from '../activation';
+import { adminPassHash, pinParameters } from '../config';
+import { dailyPin } from '../config/daily-pin';
+import { matchesPassPhrase } from '../config/pass-phrase';
+import { pushPage, type FrameRoutes } from '../navigation';
+import { getActivatedData } from '../store/profile';
 import { Logo } from './logo';
 
-/** The PIN screen. */
-export function PinPage() {
+// The build refuses any pass phrase that is not 8 characters long, so no other text is worth
+// the slow hash.
+const PASS_PHRASE_LENGTH = 8;
+
+/** Whether `typed` is the administrator pass phrase; false when the build has none. */
+function isPassPhrase(typed: string): Promise<boolean> {
+  if (adminPassHash === null || typed.length !== PASS_PHRASE_LENGTH) {
+    return Promise.resolve(false);
+  }
+  return matchesPassPhrase(typed, adminPassHash);
+}
+
+type PinNavigation = NativeStackNavigationProp<FrameRoutes, 'Pin'>;
+
+/** The PIN screen's state: the typed text, the redraw and the two handlers. */
+export function usePinBodyState() {
+  const navigation = useNavigation<PinNavigation>();
+  const [pinText, setPinText] = useState('');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // A pass phrase check ends after the press. Should its PIN screen have been popped by then,
+  // a push would still land on the frame's stack and open the settings over the main screen.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openSettings = useCallback(() => {
+    if (mounted.current) pushPage(navigation, 'Settings');
+  }, [navigation]);
+
+  const onLoginPressed = useCallback(() => {
+    // Each press judges the text and the date of its own moment, so presses overlapping a slow
+    // hash neither merge nor see each other's text: each match pushes one settings screen.
+    const typed = pinText;
+    if (typed === dailyPin(new Date(), pinParameters)) {
+      openSettings();
+      return;
+    }
+    isPassPhrase(typed).then(
+      (matches) => {
+        if (matches) openSettings();
+      },
+      () => {}
+    );
+  }, [pinText, openSettings]);
+
+  const onBackPressed = useCallback(() => {
+    pushPage(navigation, 'Frame', () => {
+      getActivatedData().then(
+        (value) => {
+          assignIsActivated(value);
+          redraw();
+        },
+        // A failed read keeps the flag as it was and draws nothing new.
+        () => {}
+      );
+    });
+  }, [navigation]);
+
+  return { pinText, setPinText, onLoginPressed, onBackPressed };
+}
+
+export function PinBody() {
+  const { pinText, setPinText, onLoginPressed, onBackPressed } = usePinBodyState();
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
+        <View />
         <Logo />
+        <View style={styles.zeroSize} />
+        <IconButton icon="chevron-left" accessibilityLabel="Back" onPress={onBackPressed} />
+      </View>
+      <View style={styles.column}>
+        <Text>Enter Pin: </Text>
+        {/* The field takes the pass phrase: masked, and kept away from autocorrection,
+            suggestions and autofill, which would learn it and store it in the clear. No
+            onSubmitEditing: the keyboard's action key does not log in. */}
+        <TextInput
+          mode="outlined"
+          accessibilityLabel="PIN"
+          value={pinText}
+          onChangeText={setPinText}
+          secureTextEntry
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          autoCapitalize="none"
+          importantForAutofill="no"
+          textContentType="none"
+        />
+        <Button
+          mode="contained"
+          accessibilityLabel="LOGIN"
+          onPress={onLoginPressed}
+          style={styles.login}>
+          LOGIN
+        </Button>
       </View>
     </SafeAreaView>
   );
 }
 
+/** The PIN screen, as pushed by the main screen's menu button. */
+export function PinPage() {
+  return <PinBody />;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  header: { alignItems: 'center', marginTop: 16 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 16,
+  },
+  zeroSize: { width: 0, height: 0 },
+  column: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    // Larger than the gap at the top: room for the message bar below the column.
+    marginBottom: 80,
+  },
+  login: { alignSelf: 'center', marginTop: 16 },
 });

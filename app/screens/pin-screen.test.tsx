@@ -1,0 +1,252 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { assignIsActivated, isActivated } from '../activation';
+import { App } from '../app';
+import { popTopPage } from '../navigation';
+import { openStore, resetStoreForTests, write } from '../store/preferences';
+import { setActivatedData } from '../store/profile';
+
+// Lets one test build the app as if no pass phrase had been set.
+const mockBuild = { withoutPassPhrase: false };
+jest.mock('../config', () => {
+  const actual = jest.requireActual('../config');
+  const config = { ...actual };
+  Object.defineProperty(config, 'adminPassHash', {
+    get: () => (mockBuild.withoutPassPhrase ? null : actual.adminPassHash),
+  });
+  return config;
+});
+
+// jest.setup.ts builds the app with this phrase and the development defaults 7, 15, 3, 2000.
+const PASS_PHRASE = 'Adm1n-Pw';
+const MARCH_5_2026 = new Date(2026, 2, 5, 12, 0);
+// 5 + 7, then 5 - 15, then 2 * -10 + (2026 - 2000) - (3 + 3).
+const CODE_MARCH_5 = '12-100';
+// 6 + 7, then 6 - 15, then 2 * -9 + 26 - 6.
+const CODE_MARCH_6 = '13-92';
+
+// Only the date is fixed; timers stay real, so the store and the hash run as in the app.
+function setDeviceClock(now: Date) {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+beforeEach(async () => {
+  setDeviceClock(MARCH_5_2026);
+  mockBuild.withoutPassPhrase = false;
+  await AsyncStorage.clear();
+  resetStoreForTests();
+  assignIsActivated(false);
+});
+
+afterEach(() => jest.useRealTimers());
+
+async function openPinScreen() {
+  render(<App />);
+  fireEvent.press(await screen.findByLabelText('Menu'));
+  return screen.getByLabelText('PIN');
+}
+
+function typePin(text: string) {
+  fireEvent.changeText(screen.getByLabelText('PIN'), text);
+}
+
+function pressLogin() {
+  fireEvent.press(screen.getByLabelText('LOGIN'));
+}
+
+/** Lets every started check finish: the hash and the store answer within promise callbacks. */
+async function settle() {
+  await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+}
+
+/** Open settings screens, the covered ones included. */
+function settingsScreenCount() {
+  return screen.queryAllByText('Employee Number:', { includeHiddenElements: true }).length;
+}
+
+function platformBack() {
+  act(() => {
+    popTopPage();
+  });
+}
+
+describe('LOGIN', () => {
+  it.each([
+    ['an empty field', ''],
+    ["the day's code with a leading blank", ` ${CODE_MARCH_5}`],
+    ["the day's code with a trailing blank", `${CODE_MARCH_5} `],
+    ['the pass phrase with a leading blank', ` ${PASS_PHRASE}`],
+    ['the pass phrase with a trailing blank', `${PASS_PHRASE} `],
+    ['the pass phrase in lower case', PASS_PHRASE.toLowerCase()],
+    ['the pass phrase in upper case', PASS_PHRASE.toUpperCase()],
+    ['one character off the pass phrase', 'Adm1n-Pv'],
+    ["tomorrow's code", CODE_MARCH_6],
+  ])('does nothing at all for %s', async (_, typed) => {
+    await openPinScreen();
+    typePin(typed);
+    pressLogin();
+    await settle();
+    expect(settingsScreenCount()).toBe(0);
+    expect(screen.getByLabelText('PIN')).toHaveDisplayValue(typed);
+  });
+
+  it.each([
+    ["the day's code", MARCH_5_2026, CODE_MARCH_5],
+    ['the pass phrase', MARCH_5_2026, PASS_PHRASE],
+    ['the pass phrase on a date long past', new Date(1999, 11, 31, 23, 0), PASS_PHRASE],
+    ['the pass phrase on a date far ahead', new Date(2041, 6, 15, 8, 30), PASS_PHRASE],
+  ])('opens one settings screen for %s, and keeps the text', async (_, now, typed) => {
+    setDeviceClock(now);
+    await openPinScreen();
+    typePin(typed);
+    pressLogin();
+    expect(await screen.findByText('Employee Number:')).toBeOnTheScreen();
+    expect(settingsScreenCount()).toBe(1);
+
+    platformBack();
+    expect(screen.getByLabelText('PIN')).toHaveDisplayValue(typed);
+  });
+
+  it.each([
+    ["just before midnight, takes that day's code", new Date(2026, 2, 5, 23, 59), CODE_MARCH_5, 1],
+    ["just after midnight, refuses the day before's", new Date(2026, 2, 6, 0, 0), CODE_MARCH_5, 0],
+    ["just after midnight, takes the new day's code", new Date(2026, 2, 6, 0, 0), CODE_MARCH_6, 1],
+  ])('reads the date at the press: %s', async (_, pressedAt, typed, opened) => {
+    await openPinScreen();
+    typePin(typed);
+    setDeviceClock(pressedAt);
+    pressLogin();
+    await settle();
+    expect(settingsScreenCount()).toBe(opened);
+  });
+
+  it.each([
+    ["the day's code", CODE_MARCH_5],
+    ['the pass phrase', PASS_PHRASE],
+  ])('pushes one settings screen per press, twice for %s pressed twice', async (_, typed) => {
+    await openPinScreen();
+    typePin(typed);
+    // Both presses land before the first settings screen covers the button.
+    const login = screen.getByLabelText('LOGIN');
+    fireEvent.press(login);
+    fireEvent.press(login);
+    await settle();
+    expect(settingsScreenCount()).toBe(2);
+  });
+
+  it('judges each press by the text of its own moment while the hash runs', async () => {
+    await openPinScreen();
+    const login = screen.getByLabelText('LOGIN');
+    typePin(PASS_PHRASE);
+    fireEvent.press(login);
+    typePin('Adm1n-Pv');
+    fireEvent.press(login);
+    typePin(PASS_PHRASE.toLowerCase());
+    fireEvent.press(login);
+    await settle();
+    expect(settingsScreenCount()).toBe(1);
+  });
+
+  it('pushes nothing when the PIN screen is popped before the pass phrase is checked', async () => {
+    await openPinScreen();
+    typePin(PASS_PHRASE);
+    pressLogin();
+    platformBack();
+    await settle();
+    expect(settingsScreenCount()).toBe(0);
+    expect(screen.getByLabelText('CLOCK IN')).toBeOnTheScreen();
+  });
+
+  it("does not log in from the keyboard's action key", async () => {
+    const field = await openPinScreen();
+    typePin(CODE_MARCH_5);
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: CODE_MARCH_5 } });
+    await settle();
+    expect(settingsScreenCount()).toBe(0);
+  });
+
+  it("takes only the day's code when the build has no pass phrase", async () => {
+    mockBuild.withoutPassPhrase = true;
+    await openPinScreen();
+    typePin(PASS_PHRASE);
+    pressLogin();
+    await settle();
+    expect(settingsScreenCount()).toBe(0);
+
+    typePin(CODE_MARCH_5);
+    pressLogin();
+    expect(settingsScreenCount()).toBe(1);
+  });
+});
+
+describe('the PIN field', () => {
+  it('starts empty on each new PIN screen', async () => {
+    await openPinScreen();
+    typePin('12');
+    platformBack();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    expect(screen.getByLabelText('PIN')).toHaveDisplayValue('');
+  });
+});
+
+describe('the back control', () => {
+  it('pushes a whole new app frame, whose main screen shows on top', async () => {
+    await openPinScreen();
+    typePin('12');
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByLabelText('CLOCK IN')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('PIN')).toBeNull();
+
+    // The new frame has its own stack: its menu pushes a PIN screen of its own, empty.
+    fireEvent.press(screen.getByLabelText('Menu'));
+    expect(screen.getByLabelText('PIN')).toHaveDisplayValue('');
+    platformBack();
+    platformBack();
+    expect(screen.getByLabelText('PIN')).toHaveDisplayValue('12');
+  });
+
+  it('re-reads the stored flag into isActivated when that frame is popped', async () => {
+    await openPinScreen();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    await setActivatedData();
+    expect(isActivated).toBe(false);
+
+    platformBack();
+    await waitFor(() => expect(isActivated).toBe(true));
+    expect(screen.getByLabelText('PIN')).toBeOnTheScreen();
+  });
+
+  it('keeps isActivated as it was when that read fails', async () => {
+    await openPinScreen();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    // Something other than this app stored a wrong kind: the read fails instead of answering.
+    write(await openStore(), 'activated', 'yes');
+    assignIsActivated(true);
+
+    platformBack();
+    await settle();
+    expect(isActivated).toBe(true);
+    expect(screen.getByLabelText('PIN')).toBeOnTheScreen();
+  });
+});

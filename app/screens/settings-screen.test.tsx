@@ -1,0 +1,196 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { assignIsActivated } from '../activation';
+import { App } from '../app';
+import { pinParameters } from '../config';
+import { dailyPin } from '../config/daily-pin';
+import { DEFAULT_DISPLAY_TIME } from '../message-bar';
+import { popTopPage } from '../navigation';
+import { resetStoreForTests } from '../store/preferences';
+import { getActivatedData, getEmployeeData } from '../store/profile';
+
+const SAVED = 'Settings Saved! Please Close Application';
+const FIELDS = ['Employee Number', 'Employee Name', 'Company Name'] as const;
+type FieldName = (typeof FIELDS)[number];
+
+beforeEach(async () => {
+  // A fixed clock: the day's code and the message bar's display time both follow it.
+  jest.useFakeTimers({ now: new Date(2026, 2, 5, 12, 0) });
+  await AsyncStorage.clear();
+  resetStoreForTests();
+  assignIsActivated(false);
+});
+
+afterEach(() => jest.useRealTimers());
+
+/** Stores values the way the app writes them, before the app starts. */
+async function seedStore(values: Record<string, unknown>) {
+  for (const [key, value] of Object.entries(values)) {
+    await AsyncStorage.setItem(`timeclock.${key}`, JSON.stringify(value));
+  }
+}
+
+/** Starts the app and goes through the menu and the day's code to the settings screen. */
+async function openSettings() {
+  render(<App />);
+  await enterSettingsAgain();
+}
+
+async function enterSettingsAgain() {
+  fireEvent.press(await screen.findByLabelText('Menu'));
+  fireEvent.changeText(screen.getByLabelText('PIN'), dailyPin(new Date(), pinParameters));
+  fireEvent.press(screen.getByLabelText('LOGIN'));
+  expect(screen.getByText('Employee Number:')).toBeOnTheScreen();
+}
+
+/** Lets the store's answers arrive; no message bar timer runs out meanwhile. */
+async function settle() {
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+function field(name: FieldName | 'Data Location') {
+  return screen.getByLabelText(name);
+}
+
+function fill(values: Record<FieldName, string>) {
+  for (const name of FIELDS) fireEvent.changeText(field(name), values[name]);
+}
+
+function pressSave() {
+  fireEvent.press(screen.getByLabelText('SAVE'));
+}
+
+/** The confirmations on the message bar: at most one shows at a time. */
+function confirmationsShown() {
+  return screen.queryAllByText(SAVED).length;
+}
+
+function platformBack() {
+  act(() => {
+    popTopPage();
+  });
+}
+
+const PROFILE: Record<FieldName, string> = {
+  'Employee Number': '417',
+  'Employee Name': 'Test User',
+  'Company Name': 'Café & Co',
+};
+
+describe('the settings screen', () => {
+  it('on a fresh device shows empty fields, then stores what SAVE is given', async () => {
+    await openSettings();
+    await settle();
+    for (const name of FIELDS) expect(field(name)).toHaveDisplayValue('');
+    for (const label of ['Employee Number:', 'Employee Name:', 'Company Name:', 'Data Location:']) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    }
+
+    fill(PROFILE);
+    pressSave();
+    await settle();
+    expect(confirmationsShown()).toBe(1);
+    await expect(getEmployeeData()).resolves.toEqual(['417', 'Test User', 'Café & Co']);
+    await expect(getActivatedData()).resolves.toBe(true);
+    // The platform's own store has them too, for the next start of the app.
+    await expect(AsyncStorage.getItem('timeclock.companyName')).resolves.toBe('"Café & Co"');
+    await expect(AsyncStorage.getItem('timeclock.activated')).resolves.toBe('true');
+  });
+
+  it('shows the stored values, replacing what was typed before they arrived', async () => {
+    await seedStore({ employeeNumber: '9', employeeName: 'Ann Lee', companyName: 'Acme' });
+    render(<App />);
+    fireEvent.press(await screen.findByLabelText('Menu'));
+    fireEvent.changeText(screen.getByLabelText('PIN'), dailyPin(new Date(), pinParameters));
+    fireEvent.press(screen.getByLabelText('LOGIN'));
+    // Typed in the same moment as the screen opens, before the store can answer.
+    fireEvent.changeText(field('Employee Name'), 'typed too early');
+    await settle();
+    expect(field('Employee Number')).toHaveDisplayValue('9');
+    expect(field('Employee Name')).toHaveDisplayValue('Ann Lee');
+    expect(field('Company Name')).toHaveDisplayValue('Acme');
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['only two of the three stored', { employeeNumber: '9', employeeName: 'Ann Lee' }],
+    ['a wrong kind stored', { employeeNumber: '9', employeeName: 42, companyName: 'Acme' }],
+  ])('with %s leaves the fields as they are', async (_, stored) => {
+    await seedStore(stored);
+    await openSettings();
+    fireEvent.changeText(field('Employee Number'), '12');
+    await settle();
+    expect(field('Employee Number')).toHaveDisplayValue('12');
+    expect(field('Employee Name')).toHaveDisplayValue('');
+  });
+
+  it('shows the host of the clock server in a field that takes no text', async () => {
+    await openSettings();
+    const server = field('Data Location');
+    expect(server).toBeDisabled();
+    expect(server).toHaveDisplayValue('');
+    // Paper draws a label twice, for its resting and its raised place.
+    expect(screen.getAllByText('localhost')[0]).toBeOnTheScreen();
+    fireEvent.changeText(server, 'elsewhere.example');
+    expect(server).toHaveDisplayValue('');
+  });
+
+  it('after leaving and entering again shows the values saved last', async () => {
+    await openSettings();
+    fill(PROFILE);
+    pressSave();
+    fill({ ...PROFILE, 'Employee Number': '418' });
+    pressSave();
+    await settle();
+    platformBack();
+    platformBack();
+
+    await enterSettingsAgain();
+    await settle();
+    expect(field('Employee Number')).toHaveDisplayValue('418');
+    expect(field('Company Name')).toHaveDisplayValue('Café & Co');
+  });
+});
+
+describe('SAVE', () => {
+  it.each([
+    ['Employee Number', 'empty', ''],
+    ['Employee Name', 'spaces only', '   '],
+    ['Company Name', 'a tab and a newline', ' \t\n '],
+    ['Employee Number', 'a no-break and an em space', '\u00a0\u2003'],
+  ] as [FieldName, string, string][])(
+    'refuses a blank %s (%s): nothing stored, nothing shown',
+    async (name, _, blank) => {
+      await openSettings();
+      fill({ ...PROFILE, [name]: blank });
+      pressSave();
+      await settle();
+      expect(confirmationsShown()).toBe(0);
+      await expect(getEmployeeData()).resolves.toEqual([]);
+      await expect(getActivatedData()).resolves.toBe(false);
+    }
+  );
+
+  it('stores the values with their blanks, as typed', async () => {
+    await openSettings();
+    fill({ 'Employee Number': ' 417 ', 'Employee Name': '  Test  User', 'Company Name': 'Acme\t' });
+    pressSave();
+    await settle();
+    await expect(getEmployeeData()).resolves.toEqual([' 417 ', '  Test  User', 'Acme\t']);
+    expect(field('Employee Number')).toHaveDisplayValue(' 417 ');
+  });
+
+  it('pressed twice queues two confirmations, one after the other', async () => {
+    await openSettings();
+    fill(PROFILE);
+    pressSave();
+    pressSave();
+    await settle();
+    expect(confirmationsShown()).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(DEFAULT_DISPLAY_TIME));
+    expect(confirmationsShown()).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(DEFAULT_DISPLAY_TIME));
+    expect(confirmationsShown()).toBe(0);
+  });
+});
