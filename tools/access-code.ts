@@ -1,0 +1,85 @@
+// Prints the access code that opens the settings on a device, for administrators. It reads the
+// same build settings and applies the same rule as the app, so the two cannot disagree.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { BuildSettingsError, readBuildSettings } from '../app/config/build-settings';
+import { dailyPin } from '../app/config/daily-pin';
+
+export const USAGE = 'usage: npm run access-code -- [--date YYYY-MM-DD]';
+
+/** A command line this tool cannot act on; the message says what is wrong. */
+export class UsageError extends Error {
+  constructor(message: string) {
+    super(`${message}\n${USAGE}`);
+    this.name = 'UsageError';
+  }
+}
+
+/**
+ * The local calendar date written as YYYY-MM-DD. Refuses any other form and dates that do not
+ * exist, such as 2027-02-30, rather than rolling them over into the next month.
+ */
+export function parseCalendarDate(text: string): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) throw new UsageError(`--date must be written YYYY-MM-DD, got "${text}"`);
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  // Noon, so that a daylight saving change at midnight cannot move it to another day;
+  // setFullYear, because the Date constructor reads years below 100 as 19xx.
+  const date = new Date(2000, 0, 1, 12);
+  date.setFullYear(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    throw new UsageError(`--date ${text} is not a date of the calendar`);
+  }
+  return date;
+}
+
+function formatCalendarDate(date: Date): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/**
+ * The line to print for the command-line `args`: the code of `--date`, or of `now`'s local date.
+ * Throws a UsageError for a bad command line and a BuildSettingsError for bad settings.
+ */
+export function accessCodeLine(
+  args: string[],
+  env: Record<string, string | undefined>,
+  now: Date
+): string {
+  let date = now;
+  let values: { date?: string };
+  try {
+    ({ values } = parseArgs({ args, options: { date: { type: 'string' } }, strict: true }));
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  if (values.date !== undefined) date = parseCalendarDate(values.date);
+  const { pin } = readBuildSettings(env);
+  return `Access code for ${formatCalendarDate(date)}: ${dailyPin(date, pin)}`;
+}
+
+/** Runs the command; answers the exit code: 0 on success, 2 for a bad command line or settings. */
+export function main(args: string[]): number {
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    return 0;
+  }
+  // The build reads .env as well (Expo loads it); values set in the environment win, as there.
+  const envFile = join(__dirname, '..', '.env');
+  try {
+    if (existsSync(envFile)) process.loadEnvFile(envFile);
+    console.log(accessCodeLine(args, process.env, new Date()));
+    return 0;
+  } catch (error) {
+    const known = error instanceof UsageError || error instanceof BuildSettingsError;
+    console.error(known ? error.message : `Cannot work out the access code: ${String(error)}`);
+    return 2;
+  }
+}
+
+if (require.main === module) {
+  process.exitCode = main(process.argv.slice(2));
+}
