@@ -1,0 +1,266 @@
+import type { Socket } from 'node:net';
+
+import type { MessageBar } from '../message-bar';
+import { CLOCK_ERROR, sendClockEvent } from './clock-request';
+import {
+  httpServer,
+  rawServer,
+  recordingBar,
+  watchUnhandledRejections,
+  type TestServer,
+} from './test-servers';
+
+watchUnhandledRejections();
+
+const BODY =
+  'Employee_Number=417&Employee_Name=Test+User&Company_Name=Caf%C3%A9+%26+Co&Coords_In=51.5%2C+-0.125&Type=IN';
+const SUCCESS = 'Clocked In Successfully';
+const OK_EMPTY = 'HTTP/1.1 200 OK\r\ncontent-length: 0\r\n\r\n';
+const EARLY_HINTS = 'HTTP/1.1 103 Early Hints\r\nLink: </style.css>; rel=preload; as=style\r\n\r\n';
+
+function press(url: string, bar: MessageBar) {
+  return sendClockEvent('IN', '417', 'Test User', 'Café & Co', '51.5, -0.125', bar, url);
+}
+
+const open: TestServer<unknown>[] = [];
+const cleanups: (() => void)[] = [];
+afterEach(async () => {
+  cleanups.splice(0).forEach((cleanup) => cleanup());
+  await Promise.all(open.splice(0).map((server) => server.close()));
+});
+function track<T extends TestServer<unknown>>(server: T): T {
+  open.push(server);
+  return server;
+}
+
+/** A port on 127.0.0.1 that refuses connections: one that was listening a moment ago. */
+async function refusingPort() {
+  const server = await rawServer(() => {});
+  await server.close();
+  return server;
+}
+
+/** An answer of `status` whose body runs until the server closes the connection. */
+function closingAnswer(status: string, body: string) {
+  return (socket: Socket) => socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\n\r\n${body}`);
+}
+
+/** The transport failure as fetch reports it: a TypeError, whatever lies beneath. */
+const TRANSPORT_FAILURE = { name: 'TypeError' };
+
+describe('an answer that arrives, however odd, is judged by its final status alone', () => {
+  it.each<[string, (socket: Socket) => void, string]>([
+    ['103 Early Hints before a 200', (s) => s.write(EARLY_HINTS + OK_EMPTY), SUCCESS],
+    [
+      '103 Early Hints before a 404',
+      (s) => s.write(`${EARLY_HINTS}HTTP/1.1 404 Not Found\r\ncontent-length: 0\r\n\r\n`),
+      CLOCK_ERROR,
+    ],
+    ['201 with a body up to the close', closingAnswer('201 Created', 'recorded'), CLOCK_ERROR],
+    ['204', (s) => s.write('HTTP/1.1 204 No Content\r\n\r\n'), CLOCK_ERROR],
+    [
+      '301 without a Location',
+      (s) => s.write('HTTP/1.1 301 Moved Permanently\r\ncontent-length: 0\r\n\r\n'),
+      CLOCK_ERROR,
+    ],
+    [
+      '404 with a body up to the close',
+      closingAnswer('404 Not Found', 'no such page'),
+      CLOCK_ERROR,
+    ],
+    ['500 with a body up to the close', closingAnswer('500 Oops', 'stack trace'), CLOCK_ERROR],
+    ['a status above 599', closingAnswer('600 Beyond', ''), CLOCK_ERROR],
+    ['200 with a body up to the close', closingAnswer('200 OK', 'recorded'), SUCCESS],
+    [
+      '200 over HTTP/1.0 with neither length nor body',
+      (s) => s.end('HTTP/1.0 200 OK\r\n\r\n'),
+      SUCCESS,
+    ],
+    [
+      '200 followed by more bytes than it declares',
+      (s) => s.end('HTTP/1.1 200 OK\r\ncontent-length: 2\r\n\r\nokAND MORE'),
+      SUCCESS,
+    ],
+  ])('%s', async (_, answer, message) => {
+    const server = track(await rawServer(answer));
+    const { bar, log } = recordingBar();
+    await press(server.url, bar);
+    expect(log).toEqual(['hide', `show ${message}`]);
+    expect(server.arrivals.map((request) => request.body.toString('latin1'))).toEqual([BODY]);
+    expect(server.connections()).toBe(1);
+  });
+});
+
+describe('a transport failure rejects, shows nothing and sends nothing again', () => {
+  it.each<[string, (socket: Socket) => void]>([
+    ['a reset before the status line', (s) => s.resetAndDestroy()],
+    ['a close before the status line', (s) => s.end()],
+    [
+      'a reset midway through the body',
+      (s) => {
+        s.write('HTTP/1.1 200 OK\r\ncontent-length: 1000\r\n\r\nonly part of it');
+        // Long enough for the head to reach the client before the reset does.
+        setTimeout(() => s.resetAndDestroy(), 50);
+      },
+    ],
+    [
+      'a close before the declared length',
+      (s) => s.end('HTTP/1.1 200 OK\r\ncontent-length: 10\r\n\r\nabc'),
+    ],
+    ['a status line that is not HTTP', (s) => s.end('SSH-2.0-OpenSSH_9.6\r\n')],
+    ['a bare body with no status line', (s) => s.end('OK')],
+    ['a status code below 100', (s) => s.end('HTTP/1.1 099 Low\r\ncontent-length: 0\r\n\r\n')],
+    [
+      'a 100 Continue that was never asked for, before a 200',
+      (s) => s.write(`HTTP/1.1 100 Continue\r\n\r\n${OK_EMPTY}`),
+    ],
+    [
+      'a chunked body with a chunk size that is not hex',
+      (s) => s.end('HTTP/1.1 200 OK\r\ntransfer-encoding: chunked\r\n\r\nzz\r\nok\r\n0\r\n\r\n'),
+    ],
+  ])('%s', async (_, answer) => {
+    const server = track(await rawServer(answer));
+    const { bar, log } = recordingBar();
+    await expect(press(server.url, bar)).rejects.toMatchObject(TRANSPORT_FAILURE);
+    expect(log).toEqual([]);
+    expect(server.arrivals).toHaveLength(1);
+    expect(server.connections()).toBe(1);
+  });
+
+  it('a refused connection, straight away or at the end of a redirect', async () => {
+    const refusing = await refusingPort();
+    const redirecting = track(
+      await httpServer((res) =>
+        res.writeHead(307, { location: `http://127.0.0.1:${refusing.port}/post.php` }).end()
+      )
+    );
+    const { bar, log } = recordingBar();
+    await expect(press(refusing.url, bar)).rejects.toMatchObject(TRANSPORT_FAILURE);
+    await expect(press(redirecting.url, bar)).rejects.toMatchObject(TRANSPORT_FAILURE);
+    expect(log).toEqual([]);
+    expect(redirecting.arrivals).toHaveLength(1);
+  });
+});
+
+describe('redirects', () => {
+  /** Answers the first `hops` requests with `status` to a new path each, then 200. */
+  function chain(status: number, hops: number) {
+    return httpServer((res, _, index) => {
+      if (index < hops) res.writeHead(status, { location: `/hop/${index + 1}` }).end();
+      else res.writeHead(200).end();
+    });
+  }
+
+  const chains = [301, 302, 303, 307, 308].flatMap((status) =>
+    [5, 6].map((hops) => ({ status, hops, keepsPost: status === 307 || status === 308 }))
+  );
+
+  it.each(chains)('$hops in a row of $status are followed to the 200', async (c) => {
+    const server = track(await chain(c.status, c.hops));
+    const { bar, log } = recordingBar();
+    await press(server.url, bar);
+    expect(log).toEqual(['hide', `show ${SUCCESS}`]);
+
+    const [first, ...followUps] = server.arrivals;
+    expect(first).toMatchObject({ method: 'POST', url: '/post.php', body: BODY });
+    expect(followUps.map((arrival) => arrival.url)).toEqual(
+      Array.from({ length: c.hops }, (_, i) => `/hop/${i + 1}`)
+    );
+    // 307 and 308 repeat the form; 301, 302 and 303 turn it into a GET without the form, and
+    // the success shown is then that of a request that carried no clock event.
+    for (const arrival of followUps) {
+      if (c.keepsPost) {
+        expect(arrival).toMatchObject({ method: 'POST', body: BODY });
+        expect(arrival.headers['content-type']).toBe(
+          'application/x-www-form-urlencoded; charset=utf-8'
+        );
+      } else {
+        expect(arrival).toMatchObject({ method: 'GET', body: '' });
+        expect(arrival.headers['content-type']).toBeUndefined();
+      }
+    }
+  });
+
+  it('gives up after fetch’s own limit of 20 in a row, as a transport failure', async () => {
+    const server = track(await chain(308, 21));
+    const { bar, log } = recordingBar();
+    await expect(press(server.url, bar)).rejects.toMatchObject(TRANSPORT_FAILURE);
+    expect(log).toEqual([]);
+    // The original POST and the 20 that fetch followed; the 21st redirect is not.
+    expect(server.arrivals).toHaveLength(21);
+  });
+});
+
+describe('answers that take their time or their space', () => {
+  it('a 10 MB body is read to its end and the success shown', async () => {
+    const server = track(
+      await httpServer((res) => res.writeHead(200).end(Buffer.alloc(10 * 1024 * 1024, 'x')))
+    );
+    const { bar, log } = recordingBar();
+    await press(server.url, bar);
+    expect(log).toEqual(['hide', `show ${SUCCESS}`]);
+    expect(server.arrivals).toHaveLength(1);
+  });
+
+  it('an answer after 5 s still shows its verdict; nothing gives up first', async () => {
+    const server = track(
+      await httpServer((res) => {
+        const timer = setTimeout(() => res.writeHead(200).end(), 5000);
+        cleanups.push(() => clearTimeout(timer));
+      })
+    );
+    const { bar, log } = recordingBar();
+    await press(server.url, bar);
+    expect(log).toEqual(['hide', `show ${SUCCESS}`]);
+    expect(server.arrivals).toHaveLength(1);
+  }, 20_000);
+});
+
+describe('presses against one misbehaving server', () => {
+  it('each press is one request, and a failed one does not spoil the next', async () => {
+    const answers: ((socket: Socket) => void)[] = [
+      (s) => s.resetAndDestroy(),
+      (s) => s.write(EARLY_HINTS + OK_EMPTY),
+      (s) => s.end('SSH-2.0-OpenSSH_9.6\r\n'),
+      (s) => s.write('HTTP/1.1 500 Oops\r\ncontent-length: 0\r\n\r\n'),
+      (s) => s.write(OK_EMPTY),
+    ];
+    const server = track(await rawServer((socket, _, index) => answers[index]!(socket)));
+    const outcomes: string[] = [];
+    for (let i = 0; i < answers.length; i += 1) {
+      const { bar, log } = recordingBar();
+      await press(server.url, bar).then(
+        () => outcomes.push(log.join(', ')),
+        () => outcomes.push(`rejected, ${log.length} messages`)
+      );
+    }
+    expect(outcomes).toEqual([
+      'rejected, 0 messages',
+      `hide, show ${SUCCESS}`,
+      'rejected, 0 messages',
+      `hide, show ${CLOCK_ERROR}`,
+      `hide, show ${SUCCESS}`,
+    ]);
+    expect(server.arrivals.map((request) => request.body.toString('latin1'))).toEqual(
+      answers.map(() => BODY)
+    );
+  });
+
+  it('three presses at once are three requests with three outcomes', async () => {
+    // The second request to arrive is reset; which press it belongs to is up to the network.
+    const server = track(
+      await rawServer((socket, _, index) =>
+        index === 1 ? socket.resetAndDestroy() : socket.write(OK_EMPTY)
+      )
+    );
+    const { bar, log } = recordingBar();
+    const results = await Promise.allSettled([1, 2, 3].map(() => press(server.url, bar)));
+    expect(results.map((result) => result.status).sort()).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+    ]);
+    expect(log).toEqual(['hide', `show ${SUCCESS}`, 'hide', `show ${SUCCESS}`]);
+    expect(server.arrivals).toHaveLength(3);
+  });
+});

@@ -1,0 +1,148 @@
+// Test helpers: clock servers on 127.0.0.1 that misbehave on purpose, and a watch on
+// promise rejections that nobody handled.
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import {
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server,
+  type Socket,
+} from 'node:net';
+import { runInThisContext } from 'node:vm';
+
+import type { MessageBar } from '../message-bar';
+import { clockServerUrl } from './clock-request';
+
+export interface RawRequest {
+  /** Request line and header fields, without the blank line. */
+  head: string;
+  body: Buffer;
+}
+
+export interface TestServer<Arrival> {
+  url: string;
+  port: number;
+  /** Every complete request that arrived, in order. */
+  arrivals: Arrival[];
+  /** Connections accepted, so that a silent retry on a new connection shows. */
+  connections: () => number;
+  close: () => Promise<void>;
+}
+
+async function listen<Arrival>(server: Server, arrivals: Arrival[]): Promise<TestServer<Arrival>> {
+  const sockets = new Set<Socket>();
+  let accepted = 0;
+  server.on('connection', (socket: Socket) => {
+    accepted += 1;
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: clockServerUrl('127.0.0.1', port),
+    port,
+    arrivals,
+    connections: () => accepted,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * A server that speaks raw bytes: `answer` gets the socket of each complete request and may
+ * write anything, or reset. Requests are framed by Content-Length, which is how the app sends.
+ */
+export async function rawServer(
+  answer: (socket: Socket, request: RawRequest, index: number) => void
+): Promise<TestServer<RawRequest>> {
+  const arrivals: RawRequest[] = [];
+  const server = createNetServer((socket) => {
+    // A reset written by `answer` can come back as an error on our side too.
+    socket.on('error', () => {});
+    let pending = Buffer.alloc(0);
+    socket.on('data', (chunk: Buffer) => {
+      pending = Buffer.concat([pending, chunk]);
+      // Each pass takes one whole request off the front, so the loop ends with the buffer.
+      while (pending.length > 0) {
+        const end = pending.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const head = pending.subarray(0, end).toString('latin1');
+        const length = Number(/^content-length:\s*(\d+)/im.exec(head)?.[1] ?? 0);
+        const bodyStart = end + 4;
+        if (pending.length < bodyStart + length) return;
+        const request = { head, body: pending.subarray(bodyStart, bodyStart + length) };
+        pending = pending.subarray(bodyStart + length);
+        arrivals.push(request);
+        answer(socket, request, arrivals.length - 1);
+      }
+    });
+  });
+  return listen(server, arrivals);
+}
+
+export interface HttpArrival {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+/** A node:http server that records each request and answers it through `answer`. */
+export async function httpServer(
+  answer: (res: ServerResponse, arrival: HttpArrival, index: number) => void
+): Promise<TestServer<HttpArrival>> {
+  const arrivals: HttpArrival[] = [];
+  const server = createHttpServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const arrival = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('latin1'),
+      };
+      arrivals.push(arrival);
+      answer(res, arrival, arrivals.length - 1);
+    });
+  });
+  return listen(server, arrivals);
+}
+
+/** A message bar that writes down what it is told, in order. */
+export function recordingBar(): { bar: MessageBar; log: string[] } {
+  const log: string[] = [];
+  return {
+    log,
+    bar: {
+      showMessage: (text) => void log.push(`show ${text}`),
+      hideCurrentMessage: () => void log.push('hide'),
+    },
+  };
+}
+
+/**
+ * Collects every promise rejection that nobody handled while the calling test file runs.
+ * Jest hands each test file a copy of `process` whose events never fire, so the listener
+ * goes on the real one, which only code compiled outside the sandbox can see.
+ */
+export function watchUnhandledRejections(): unknown[] {
+  const seen: unknown[] = [];
+  const realProcess = runInThisContext('process') as NodeJS.Process;
+  const listener = (reason: unknown) => void seen.push(reason);
+  beforeAll(() => void realProcess.on('unhandledRejection', listener));
+  afterAll(() => void realProcess.off('unhandledRejection', listener));
+  afterEach(async () => {
+    // Node reports a rejection as unhandled only after the microtasks of its turn have run.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seen.splice(0)).toEqual([]);
+  });
+  return seen;
+}
