@@ -68,3 +68,29 @@ describe('the pass phrase in the build settings', () => {
     expect(message).not.toContain(phrase);
   });
 });
+
+describe('the app side of the hash', () => {
+  it.each([
+    [1, 'salt-1'],
+    [2, 'a'],
+    [257, 'ab'],
+    [1000, '00ff'],
+  ])('derives the same key as the build after %i rounds', async (iterations, saltText) => {
+    const salt = Buffer.from(saltText).toString('hex');
+    const built = hashPassPhrase(PHRASE, salt, iterations);
+    await expect(matchesPassPhrase(PHRASE, built)).resolves.toBe(true);
+    await expect(matchesPassPhrase(`${PHRASE}!`, built)).resolves.toBe(false);
+  });
+
+  it('lets timers run while it hashes at full strength', async () => {
+    const built = hashPassPhrase(PHRASE, '00112233445566778899aabbccddeeff', PASS_HASH_ITERATIONS);
+    let ticks = 0;
+    const ticker = setInterval(() => ticks++, 0);
+    try {
+      await expect(matchesPassPhrase(PHRASE, built)).resolves.toBe(true);
+    } finally {
+      clearInterval(ticker);
+    }
+    expect(ticks).toBeGreaterThan(0);
+  });
+});
