@@ -7,13 +7,13 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { assignIsActivated, isActivated } from '../activation';
+import { isActivated, rereadIsActivated } from '../activation';
 import { CLOCK_ERROR, clockIn, clockOut, type Direction } from '../clock/clock-request';
 import { coordinateText } from '../clock/form';
 import { getPositionFix, isLocationServicesEnabledWithPermission } from '../clock/location';
 import { type MessageBar, useMessageBar } from '../message-bar';
 import { pushPage, type FrameRoutes } from '../navigation';
-import { getActivatedData, getEmployeeData } from '../store/profile';
+import { getEmployeeData } from '../store/profile';
 import { Logo } from './logo';
 
 export const LOCATION_OFF = 'Please Turn On Location Services';
@@ -61,16 +61,7 @@ export function useMainBodyState() {
   const bar = useMessageBar();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const refreshActivation = useCallback(() => {
-    getActivatedData().then(
-      (value) => {
-        assignIsActivated(value);
-        redraw();
-      },
-      // A failed read keeps the flag as it was and draws nothing new.
-      () => {}
-    );
-  }, []);
+  const refreshActivation = useCallback(() => rereadIsActivated(redraw), []);
 
   useEffect(refreshActivation, [refreshActivation]);
 

@@ -7,12 +7,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { assignIsActivated } from '../activation';
+import { rereadIsActivated } from '../activation';
 import { adminPassHash, pinParameters } from '../config';
 import { dailyPin } from '../config/daily-pin';
 import { matchesPassPhrase } from '../config/pass-phrase';
 import { pushPage, type FrameRoutes } from '../navigation';
-import { getActivatedData } from '../store/profile';
 import { Logo } from './logo';
 
 // The build refuses any pass phrase that is not 8 characters long, so no other text is worth
@@ -66,16 +65,7 @@ export function usePinBodyState() {
   }, [pinText, openSettings]);
 
   const onBackPressed = useCallback(() => {
-    pushPage(navigation, 'Frame', () => {
-      getActivatedData().then(
-        (value) => {
-          assignIsActivated(value);
-          redraw();
-        },
-        // A failed read keeps the flag as it was and draws nothing new.
-        () => {}
-      );
-    });
+    pushPage(navigation, 'Frame', () => rereadIsActivated(redraw));
   }, [navigation]);
 
   return { pinText, setPinText, onLoginPressed, onBackPressed };
