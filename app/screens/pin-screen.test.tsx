@@ -61,6 +61,8 @@ afterEach(() => jest.useRealTimers());
 
 async function openPinScreen() {
   render(<App />);
+  // The main screen's first read of the flag lands here, inside act.
+  await settle();
   fireEvent.press(await screen.findByLabelText('Menu'));
   return screen.getByLabelText('PIN');
 }
@@ -205,6 +207,7 @@ describe('the PIN field', () => {
     platformBack();
     fireEvent.press(screen.getByLabelText('Menu'));
     expect(screen.getByLabelText('PIN')).toHaveDisplayValue('');
+    await settle();
   });
 });
 
@@ -222,6 +225,7 @@ describe('the back control', () => {
     platformBack();
     platformBack();
     expect(screen.getByLabelText('PIN')).toHaveDisplayValue('12');
+    await settle();
   });
 
   it('re-reads the stored flag into isActivated when that frame is popped', async () => {
