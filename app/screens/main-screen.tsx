@@ -14,7 +14,7 @@ import { getPositionFix, isLocationServicesEnabledWithPermission } from '../cloc
 import { type MessageBar, useMessageBar } from '../message-bar';
 import { pushPage, type FrameRoutes } from '../navigation';
 import { getEmployeeData } from '../store/profile';
-import { Logo } from './logo';
+import { HeaderRow } from './header-row';
 
 export const LOCATION_OFF = 'Please Turn On Location Services';
 export const OBTAINING_LOCATION = 'Obtaining Location ...';
@@ -81,12 +81,9 @@ export function MainBody() {
   const { isActivated: activated, onClockPressed, onMenuPressed } = useMainBodyState();
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.header}>
-        <View />
-        <Logo />
-        <View style={styles.zeroSize} />
-        <IconButton icon="menu" accessibilityLabel="Menu" onPress={onMenuPressed} />
-      </View>
+      <HeaderRow
+        control={<IconButton icon="menu" accessibilityLabel="Menu" onPress={onMenuPressed} />}
+      />
       <View style={styles.band}>
         <Image
           source={require('../../assets/1.png')}
@@ -129,13 +126,6 @@ const PICTURE_SIZE = 300;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  header: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: 16,
-  },
-  zeroSize: { width: 0, height: 0 },
   band: { flex: 1, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   picture: {
     width: PICTURE_SIZE,

@@ -12,7 +12,7 @@ import { adminPassHash, pinParameters } from '../config';
 import { dailyPin } from '../config/daily-pin';
 import { matchesPassPhrase } from '../config/pass-phrase';
 import { pushPage, type FrameRoutes } from '../navigation';
-import { Logo } from './logo';
+import { HeaderRow } from './header-row';
 
 // The build refuses any pass phrase that is not 8 characters long, so no other text is worth
 // the slow hash.
@@ -75,12 +75,11 @@ export function PinBody() {
   const { pinText, setPinText, onLoginPressed, onBackPressed } = usePinBodyState();
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.header}>
-        <View />
-        <Logo />
-        <View style={styles.zeroSize} />
-        <IconButton icon="chevron-left" accessibilityLabel="Back" onPress={onBackPressed} />
-      </View>
+      <HeaderRow
+        control={
+          <IconButton icon="chevron-left" accessibilityLabel="Back" onPress={onBackPressed} />
+        }
+      />
       <View style={styles.column}>
         <Text>Enter Pin: </Text>
         {/* The field takes the pass phrase: masked, and kept away from autocorrection,
@@ -118,13 +117,6 @@ export function PinPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  header: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: 16,
-  },
-  zeroSize: { width: 0, height: 0 },
   column: {
     flex: 1,
     justifyContent: 'center',

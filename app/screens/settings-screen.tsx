@@ -72,24 +72,18 @@ export function SettingsBody() {
         <View style={styles.logo}>
           <Logo />
         </View>
-        <Text style={styles.label}>Employee Number:</Text>
-        <TextInput
-          mode="outlined"
-          accessibilityLabel="Employee Number"
+        <ProfileField
+          label="Employee Number"
           value={state.employeeNumber}
           onChangeText={state.setEmployeeNumber}
         />
-        <Text style={styles.label}>Employee Name:</Text>
-        <TextInput
-          mode="outlined"
-          accessibilityLabel="Employee Name"
+        <ProfileField
+          label="Employee Name"
           value={state.employeeName}
           onChangeText={state.setEmployeeName}
         />
-        <Text style={styles.label}>Company Name:</Text>
-        <TextInput
-          mode="outlined"
-          accessibilityLabel="Company Name"
+        <ProfileField
+          label="Company Name"
           value={state.companyName}
           onChangeText={state.setCompanyName}
         />
@@ -113,6 +107,25 @@ export function SettingsBody() {
         </Button>
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+/** One of the three profile entries: its label above an outlined one-line field. */
+function ProfileField(props: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <>
+      <Text style={styles.label}>{props.label}:</Text>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+      />
+    </>
   );
 }
 

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Logo } from './logo';
+
+/**
+ * The row across the top of the main and PIN screens: an empty spacer, the logo, an empty item
+ * of zero size and the screen's one control, with equal space between them.
+ */
+export function HeaderRow({ control }: { control: ReactNode }) {
+  return (
+    <View style={styles.header}>
+      <View />
+      <Logo />
+      <View style={styles.zeroSize} />
+      {control}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 16,
+  },
+  zeroSize: { width: 0, height: 0 },
+});
