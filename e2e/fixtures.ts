@@ -16,10 +16,15 @@ export interface Profile {
 type Fixtures = {
   clock: ClockServer;
   app: Page;
+  /** Every console message of the page, of any type, as "type: text", in the order logged. */
+  consoleMessages: string[];
   consoleProblems: string[];
   /** Set by tests that provoke a failed request: the browser logs each one as an error. */
   allowFailedRequests: boolean;
 };
+
+// What fails a test when the page logs it. An assert is a failed console.assert.
+const PROBLEM_TYPES = new Set(['error', 'warning', 'assert']);
 
 export const test = base.extend<Fixtures>({
   clock: async ({}, use) => {
@@ -28,18 +33,30 @@ export const test = base.extend<Fixtures>({
     await server.close();
   },
   allowFailedRequests: [false, { option: true }],
+  consoleMessages: async ({}, use) => {
+    await use([]);
+  },
   consoleProblems: async ({}, use) => {
     const problems: string[] = [];
     await use(problems);
-    expect(problems, 'the browser console stays free of errors').toEqual([]);
+    expect(problems, 'the browser console stays free of errors and warnings').toEqual([]);
   },
-  app: async ({ page, consoleProblems, allowFailedRequests }, use) => {
+  // The watch is on the page itself, so a test that never asks for `app` is watched too.
+  page: async ({ page, consoleMessages, consoleProblems, allowFailedRequests }, use) => {
     page.on('pageerror', (error) => consoleProblems.push(`page error: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      if (allowFailedRequests && message.text().startsWith('Failed to load resource')) return;
-      consoleProblems.push(`console error: ${message.text()}`);
+      const type = message.type();
+      const text = message.text();
+      consoleMessages.push(`${type}: ${text}`);
+      if (!PROBLEM_TYPES.has(type)) return;
+      if (allowFailedRequests && type === 'error' && text.startsWith('Failed to load resource')) {
+        return;
+      }
+      consoleProblems.push(`console ${type}: ${text}`);
     });
+    await use(page);
+  },
+  app: async ({ page }, use) => {
     await page.goto(APP_URL);
     await expect(page.getByRole('button', { name: 'CLOCK IN' })).toBeVisible();
     await use(page);

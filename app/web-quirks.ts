@@ -1,0 +1,2 @@
+// Native builds have the native animated module; the browser's workaround is web-quirks.web.ts.
+export {};
