@@ -80,12 +80,23 @@ export function popTopPage(): boolean {
   return true;
 }
 
+/** Whether this is the oldest history entry the browser keeps; false where it cannot tell. */
+function atOldestHistoryEntry(): boolean {
+  const navigation = (window as { navigation?: { canGoBack: boolean } }).navigation;
+  return navigation !== undefined && !navigation.canGoBack;
+}
+
 /** Makes each history step back pop one page; history entries mirror the pushes. */
 export function useWebBackAction(): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const onPopState = (event: PopStateEvent) => {
-      const depth = (event.state as { depth?: number } | null)?.depth ?? 0;
+      // Browsers keep at most 50 history entries (Chromium and Firefox alike) and drop the
+      // oldest, so past 49 pushed pages the entries of the first ones are gone and Back would
+      // stop short of the root. The oldest entry left stands for them all: it pops to the root.
+      const depth = atOldestHistoryEntry()
+        ? 0
+        : ((event.state as { depth?: number } | null)?.depth ?? 0);
       while (pagesStaying().length > depth && popTopPage()) {
         // each pass pops one page
       }
