@@ -17,6 +17,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { hashPassPhrase } from '../app/config/pass-phrase';
 import { parseNetworkSecurityConfig, permissionsOf } from './android-xml-test-support';
 import { DEV_SERVER_HOSTS } from './with-clock-server-cleartext';
 
@@ -50,6 +51,7 @@ const TEST_SETTINGS = {
   CLOCK_SERVER_HOST: 'clock.example.test',
   CLOCK_SERVER_PORT: '999',
   ANDROID_APPLICATION_ID: 'test.timeclock.android',
+  ADMIN_PASS_PHRASE: 'Prb-Ph8s',
 };
 const ALL_PRODUCTION_SETTINGS = {
   ...TEST_SETTINGS,
@@ -264,6 +266,24 @@ describe('the generated Android project', () => {
     const activities = AndroidConfig.Manifest.getMainApplicationOrThrow(main).activity ?? [];
     expect(activities.map((activity) => activity.$['android:name'])).toEqual(['.MainActivity']);
     expect(activities[0].$['android:screenOrientation']).toBe('portrait');
+  });
+
+  test('holds no pass phrase in the clear; the app config holds its hash', async () => {
+    const files = readdirSync(android, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name));
+    const holding = (text: string) =>
+      files
+        .filter((file) => readFileSync(file).includes(text))
+        .map((file) => relative(android, file));
+    // The scan does find a setting that the project is meant to hold.
+    expect(holding(TEST_SETTINGS.CLOCK_SERVER_HOST).length).toBeGreaterThan(0);
+    expect(holding(TEST_SETTINGS.ADMIN_PASS_PHRASE)).toEqual([]);
+
+    const { adminPassHash } = (await publicConfig(TEST_SETTINGS)).extra.clock;
+    expect(
+      hashPassPhrase(TEST_SETTINGS.ADMIN_PASS_PHRASE, adminPassHash.salt, adminPassHash.iterations)
+    ).toEqual(adminPassHash);
   });
 
   test('takes the application id and the version from the app config', async () => {
