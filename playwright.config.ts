@@ -4,6 +4,7 @@ import { findChromium } from './tools/check-chromium';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   // Kept apart from the other reports in test-results/, which Playwright would otherwise clear.
   outputDir: 'test-results/playwright',
   globalSetup: './e2e/global-setup.ts',

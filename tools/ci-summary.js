@@ -8,16 +8,6 @@ let passed = 0;
 let failed = 0;
 let reports = 0;
 
-function countPlaywright(suite) {
-  for (const spec of suite.specs ?? []) {
-    for (const t of spec.tests ?? []) {
-      if (t.status === 'expected' || t.status === 'flaky') passed++;
-      else if (t.status !== 'skipped') failed++;
-    }
-  }
-  for (const child of suite.suites ?? []) countPlaywright(child);
-}
-
 for (const name of existsSync(dir) ? readdirSync(dir) : []) {
   if (!name.endsWith('.json') || name === 'bench.json') continue;
   const report = JSON.parse(readFileSync(join(dir, name), 'utf8'));
@@ -25,9 +15,10 @@ for (const name of existsSync(dir) ? readdirSync(dir) : []) {
   if (typeof report.numPassedTests === 'number') {
     passed += report.numPassedTests;
     failed += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
-  } else if (Array.isArray(report.suites)) {
-    report.suites.forEach(countPlaywright);
-    failed += (report.errors ?? []).length;
+  } else if (report.stats) {
+    // Playwright's json reporter: flaky tests passed on a retry.
+    passed += report.stats.expected + report.stats.flaky;
+    failed += report.stats.unexpected + (report.errors ?? []).length;
   }
 }
 

@@ -1,7 +1,7 @@
 // What is typed into the app stays out of the browser's console and the address bar: logs
 // are collected, shared and kept, and the pass phrase and the employee's details have no
 // place there. The dev clock server prints each event it takes; that is the server, not the app.
-// The web bundle's own check for the pass phrase is in admin.spec.ts.
+// The web bundle's own check for the pass phrase is in admin.e2e.ts.
 import type { Page } from '@playwright/test';
 
 import { COLOURS, buttonColour, expect, messageBar, test } from './fixtures';
