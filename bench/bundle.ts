@@ -1,6 +1,5 @@
 // The web builds the benchmark runs and weighs: the app, and a blank Expo app made from the same
 // node_modules as the yardstick for what Expo and React Native for Web cost by themselves.
-import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -59,31 +58,8 @@ export async function buildBlankApp(dir: string): Promise<string> {
   const outDir = join(dir, 'dist');
   const tmp = join(dir, 'tmp');
   mkdirSync(tmp);
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], dir, {
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    TMPDIR: tmp,
-  });
+  await exportWeb(outDir, { TMPDIR: tmp }, dir);
   return outDir;
-}
-
-function run(command: string, args: string[], cwd: string, env: Record<string, string>) {
-  return new Promise<void>((done, fail) => {
-    const child = spawn(command, args, {
-      cwd,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', fail);
-    child.on('close', (code) =>
-      code === 0
-        ? done()
-        : fail(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`))
-    );
-  });
 }
 
 /** All the JavaScript of an export (under _expo/static/js), as served and as gzip sends it. */

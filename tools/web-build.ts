@@ -1,12 +1,18 @@
 // Exports the web build with the given build settings into `outDir`.
 import { spawn } from 'node:child_process';
 
-export function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
+/** Builds the Expo project in `projectDir` (this one unless told) for the web. */
+export function exportWeb(
+  outDir: string,
+  env: Record<string, string>,
+  projectDir?: string
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
+        cwd: projectDir,
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       }
