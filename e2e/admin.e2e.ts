@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { hashPassPhrase } from '../app/config/pass-phrase';
-import { COLOURS, buttonColour, expect, messageBar, test } from './fixtures';
+import {
+  COLOURS,
+  buttonColour,
+  expect,
+  messageBar,
+  saveProfile,
+  test,
+  textField,
+} from './fixtures';
 import { E2E_BUILD_DIR, E2E_PASS_PHRASE } from './settings';
 
 // New York is behind UTC, so late in the evening its date is a day behind the UTC date: the
@@ -15,11 +23,6 @@ const CODE_DEC_31_2026 = '381643'; // 31 + 7, 31 - 15, 2 * 16 + 26 - 15
 const CODE_JAN_1_2027 = '8-14-5'; // the code of the UTC date at that moment
 
 const PROFILE = { number: ' 417', name: 'Test User', company: 'Café & Co' };
-
-/** A text field on the screen on top; covered screens stay in the page, out of reach. */
-function textField(page: Page, name: string) {
-  return page.getByRole('textbox', { name, exact: true });
-}
 
 function pinField(page: Page) {
   return textField(page, 'PIN');
@@ -57,11 +60,7 @@ test('activation through the menu, the code and SAVE; then CLOCK IN sends the sa
   await expect(server).not.toBeFocused();
   await expect(app.getByText('127.0.0.1').first()).toBeVisible();
 
-  await textField(app, 'Employee Number').fill(PROFILE.number);
-  await textField(app, 'Employee Name').fill(PROFILE.name);
-  await textField(app, 'Company Name').fill(PROFILE.company);
-  await app.getByRole('button', { name: 'SAVE' }).click();
-  await expect(messageBar(app)).toHaveText('Settings Saved! Please Close Application');
+  await saveProfile(app, PROFILE);
 
   await app.goBack();
   await expect(pinField(app)).toBeVisible();

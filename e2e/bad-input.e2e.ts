@@ -8,15 +8,13 @@ import {
   buttonColour,
   expect,
   messageBar,
+  saveProfile,
   seedActivatedDevice,
   test,
+  textField,
   type Profile,
 } from './fixtures';
 import { E2E_PASS_PHRASE } from './settings';
-
-function textField(page: Page, name: string) {
-  return page.getByRole('textbox', { name, exact: true });
-}
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -59,11 +57,7 @@ test('typed: a name of 100,000 characters, emoji and right-to-left text reach th
     company: '🏢 شركة \u202eالأمل\u200e & Co 👩🏽‍💻',
   };
   await openSettings(app);
-  await textField(app, 'Employee Number').fill(typed.number);
-  await textField(app, 'Employee Name').fill(typed.name);
-  await textField(app, 'Company Name').fill(typed.company);
-  await app.getByRole('button', { name: 'SAVE' }).click();
-  await expect(messageBar(app)).toHaveText('Settings Saved! Please Close Application');
+  await saveProfile(app, typed);
   await expect.poll(() => stored(app)).toEqual([typed.number, typed.name, typed.company]);
 
   await app.goBack();

@@ -76,6 +76,20 @@ export async function seedActivatedDevice(page: Page, profile: Profile): Promise
   await page.reload();
 }
 
+/** A text field on the screen on top; covered screens stay in the page, out of reach. */
+export function textField(page: Page, name: string) {
+  return page.getByRole('textbox', { name, exact: true });
+}
+
+/** Types the profile into the settings screen on top, presses SAVE and waits for the confirmation. */
+export async function saveProfile(page: Page, profile: Profile): Promise<void> {
+  await textField(page, 'Employee Number').fill(profile.number);
+  await textField(page, 'Employee Name').fill(profile.name);
+  await textField(page, 'Company Name').fill(profile.company);
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(messageBar(page)).toHaveText('Settings Saved! Please Close Application');
+}
+
 export function messageBar(page: Page) {
   return page.getByRole('status');
 }

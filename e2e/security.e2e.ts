@@ -2,9 +2,16 @@
 // are collected, shared and kept, and the pass phrase and the employee's details have no
 // place there. The dev clock server prints each event it takes; that is the server, not the app.
 // The web bundle's own check for the pass phrase is in admin.e2e.ts.
-import type { Page } from '@playwright/test';
 
-import { COLOURS, buttonColour, expect, messageBar, test } from './fixtures';
+import {
+  COLOURS,
+  buttonColour,
+  expect,
+  messageBar,
+  saveProfile,
+  test,
+  textField,
+} from './fixtures';
 import { E2E_PASS_PHRASE } from './settings';
 
 // Only characters that the form encoding leaves as they are, so a logged request body or URL
@@ -13,10 +20,6 @@ const WRONG_PHRASE = 'Wr0ng-Pw';
 const WRONG_CODE = '90-21-7';
 const PROFILE = { number: 'N-7f3a91', name: 'Name-c2e8d4', company: 'Co-5b0f6e' };
 const TYPED = [WRONG_PHRASE, WRONG_CODE, E2E_PASS_PHRASE, ...Object.values(PROFILE)];
-
-function textField(page: Page, name: string) {
-  return page.getByRole('textbox', { name, exact: true });
-}
 
 test.describe('what is typed', () => {
   // The answer of 500 is logged by the browser itself as a failed load.
@@ -33,11 +36,7 @@ test.describe('what is typed', () => {
       await app.getByRole('button', { name: 'LOGIN' }).click();
     }
     await expect(app.getByText('Employee Number:', { exact: true })).toBeVisible();
-    await textField(app, 'Employee Number').fill(PROFILE.number);
-    await textField(app, 'Employee Name').fill(PROFILE.name);
-    await textField(app, 'Company Name').fill(PROFILE.company);
-    await app.getByRole('button', { name: 'SAVE' }).click();
-    await expect(messageBar(app)).toHaveText('Settings Saved! Please Close Application');
+    await saveProfile(app, PROFILE);
     await app.goBack();
     await app.goBack();
 
