@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { assignIsActivated } from './activation';
 import { App } from './app';
 import { resetStoreForTests } from './store/preferences';
 
 // Android's back button as React Native delivers it: to the newest listener first, then to
-// older ones, until one of them takes the press.
-type BackListener = () => boolean | null | undefined;
+// older ones, until one of them takes the press. Each listener is handed the press's event.
+type BackListener = (event: HardwareBackPressEvent) => boolean | null | undefined;
 let listeners: BackListener[] = [];
 beforeEach(() => {
   listeners = [];
@@ -21,7 +21,8 @@ beforeEach(() => {
 async function pressAndroidBack(): Promise<boolean> {
   let taken = false;
   await act(async () => {
-    taken = [...listeners].reverse().some((listener) => listener() === true);
+    const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    taken = [...listeners].reverse().some((listener) => listener(event) === true);
   });
   return taken;
 }
