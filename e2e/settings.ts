@@ -1,6 +1,7 @@
 // The build settings the browser tests build the app with.
-export const E2E_CLOCK_PORT = 18999;
-export const E2E_WEB_PORT = 18081;
+// The ports can be moved, so that two checkouts on one machine can run their suites at once.
+export const E2E_CLOCK_PORT = Number(process.env.E2E_CLOCK_PORT ?? 18999);
+export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18081);
 export const E2E_PASS_PHRASE = 'E2e-Pass';
 export const E2E_BUILD_DIR = 'dist/e2e';
 

@@ -8,7 +8,7 @@ import {
   recordingBar,
   watchUnhandledRejections,
   type TestServer,
-} from './test-servers';
+} from '../../test-support/servers';
 
 watchUnhandledRejections();
 

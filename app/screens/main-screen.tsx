@@ -1,5 +1,5 @@
 // The main screen: CLOCK IN and CLOCK OUT, coloured once the device reads as activated, and
-// the menu button that leads to the administration screens. Also the clock flow behind them.
+// the menu button that leads to the administration screens. A press runs the clock flow.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useReducer } from 'react';
@@ -8,50 +8,11 @@ import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isActivated, rereadIsActivated } from '../activation';
-import { CLOCK_ERROR, clockIn, clockOut, type Direction } from '../clock/clock-request';
-import { coordinateText } from '../clock/form';
-import { getPositionFix, isLocationServicesEnabledWithPermission } from '../clock/location';
-import { type MessageBar, useMessageBar } from '../message-bar';
+import { runClockFlow } from '../clock/clock-flow';
+import type { Direction } from '../clock/clock-request';
+import { useMessageBar } from '../message-bar';
 import { pushPage, type FrameRoutes } from '../navigation';
-import { getEmployeeData } from '../store/profile';
 import { HeaderRow } from './header-row';
-
-export const LOCATION_OFF = 'Please Turn On Location Services';
-export const OBTAINING_LOCATION = 'Obtaining Location ...';
-export const SENDING_INFORMATION = 'Sending Information ...';
-
-class MissingEmployeeData extends Error {
-  constructor() {
-    super('No employee data is stored on this device');
-  }
-}
-
-/**
- * One clock event, from the press to the server's verdict. A device that is not activated
- * does nothing. Any failure short of the server's answer ends in "An error has occurred", so
- * that an employee never takes a lost event for a recorded one.
- */
-export async function runClockFlow(direction: Direction, bar: MessageBar): Promise<void> {
-  if (!isActivated) return;
-  try {
-    const data = await getEmployeeData();
-    if (!(await isLocationServicesEnabledWithPermission())) {
-      bar.showMessage(LOCATION_OFF);
-      return;
-    }
-    bar.showMessage(OBTAINING_LOCATION, 10_000);
-    const fix = await getPositionFix();
-    bar.hideCurrentMessage();
-    bar.showMessage(SENDING_INFORMATION, 1000);
-    if (data.length !== 3) throw new MissingEmployeeData();
-    const [number, name, company] = data;
-    const send = direction === 'IN' ? clockIn : clockOut;
-    await send(number, name, company, coordinateText(fix.latitude, fix.longitude), bar);
-  } catch {
-    bar.hideCurrentMessage();
-    bar.showMessage(CLOCK_ERROR);
-  }
-}
 
 type MainNavigation = NativeStackNavigationProp<FrameRoutes, 'Main'>;
 

@@ -5,9 +5,9 @@ import * as Location from 'expo-location';
 import { assignIsActivated } from '../activation';
 import { App } from '../app';
 import { CLOCK_ERROR } from '../clock/clock-request';
-import { recordingBar, watchUnhandledRejections } from '../clock/test-servers';
+import { recordingBar, watchUnhandledRejections } from '../../test-support/servers';
 import { popTopPage } from '../navigation';
-import { OBTAINING_LOCATION, runClockFlow, SENDING_INFORMATION } from '../screens/main-screen';
+import { OBTAINING_LOCATION, runClockFlow, SENDING_INFORMATION } from '../clock/clock-flow';
 import { KEY_PREFIX, resetStoreForTests } from './preferences';
 import { saveEmployeeData } from './profile';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { recordingBar, watchUnhandledRejections } from '../clock/test-servers';
+import { recordingBar, watchUnhandledRejections } from '../../test-support/servers';
 import { KEY_PREFIX, resetStoreForTests, WrongKindError } from './preferences';
 import {
   getActivatedData,

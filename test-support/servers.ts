@@ -1,4 +1,4 @@
-// Test helpers: clock servers on 127.0.0.1 that misbehave on purpose, and a watch on
+// Test helpers, never part of the app: clock servers on 127.0.0.1 that misbehave on purpose, and a watch on
 // promise rejections that nobody handled.
 import {
   createServer as createHttpServer,
@@ -13,8 +13,8 @@ import {
 } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
-import type { MessageBar } from '../message-bar';
-import { clockServerUrl } from './clock-request';
+import type { MessageBar } from '../app/message-bar';
+import { clockServerUrl } from '../app/clock/clock-request';
 
 export interface RawRequest {
   /** Request line and header fields, without the blank line. */
