@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportWeb } from '../tools/web-build';
+import { exportWeb } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');
 

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 
 import { serveDirectory } from '../tools/static-server';
-import { exportWeb } from '../tools/web-build';
+import { exportWeb } from '../tools/expo-export';
 import { E2E_BUILD_DIR, E2E_BUILD_ENV, E2E_WEB_PORT } from './settings';
 
 export default async function globalSetup() {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { startClockServer } from './clock-server';
 import { serveDirectory } from './static-server';
-import { exportWeb } from './web-build';
+import { exportWeb } from './expo-export';
 
 const CLOCK_PORT = Number(process.env.CLOCK_SERVER_PORT || 8999);
 const WEB_PORT = Number(process.env.DEMO_WEB_PORT || 8081);

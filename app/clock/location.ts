@@ -19,6 +19,9 @@ export async function getPositionFix(): Promise<PositionFix> {
   const { coords } = await Location.getCurrentPositionAsync({
     accuracy: Location.Accuracy.Highest,
     distanceInterval: 0,
+    // Android would otherwise offer its "improve location accuracy" dialog when network
+    // location is off and wait for it; the app never opens the device's settings.
+    mayShowUserSettingsDialog: false,
     // Only the web implementation reads this: its default takes a cached fix of any age.
     maximumAge: 0,
   } as Location.LocationOptions);

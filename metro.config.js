@@ -1,0 +1,6 @@
+// Metro's configuration: Expo's defaults.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+module.exports = config;

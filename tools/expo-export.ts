@@ -1,0 +1,42 @@
+// Exports the app's JavaScript with the given build settings: the web build, or the Android
+// bundle (Hermes bytecode) that a release would ship.
+import { spawn } from 'node:child_process';
+
+export type ExportPlatform = 'web' | 'android';
+
+/** Runs `expo export` for `platform` in `projectDir` (this project unless told) into `outDir`. */
+export function expoExport(
+  platform: ExportPlatform,
+  outDir: string,
+  env: Record<string, string>,
+  projectDir?: string
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+      {
+        cwd: projectDir,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output}`))
+    );
+  });
+}
+
+/** Builds the Expo project in `projectDir` (this one unless told) for the web. */
+export function exportWeb(outDir: string, env: Record<string, string>, projectDir?: string) {
+  return expoExport('web', outDir, env, projectDir);
+}
+
+/** Builds the Android JavaScript of the project in `projectDir` (this one unless told). */
+export function exportAndroid(outDir: string, env: Record<string, string>, projectDir?: string) {
+  return expoExport('android', outDir, env, projectDir);
+}
