@@ -1,6 +1,45 @@
-// Metro's configuration: Expo's defaults.
+// Metro's configuration: Expo's defaults, with the transform cache keyed on the build settings.
+const { pbkdf2Sync, createHash } = require('node:crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// --- Build settings in the transform cache -----------------------------------------------
+// babel-preset-expo writes the public app config into expo-constants' web module while it
+// transforms that file, and Metro's cache key is made of the file's content and the
+// transformer's options alone. Without this block a web build reuses whatever config the
+// machine-wide cache last saw, from this checkout or another one. Keying the cache on the
+// config keeps builds with the same settings fast and gives every other set its own entries.
+//
+// The config holds the pass phrase's hash with a fresh salt per build, which would make every
+// build with a phrase miss the cache; the key takes the phrase through a slow hash of its own
+// instead, so the cache folder says no more about the phrase than the bundle does.
+const PHRASE_KEY_SALT = 'time-clock: Metro transform cache key';
+const PHRASE_KEY_ITERATIONS = 60_000;
+
+function settingsCacheKey(projectRoot, env) {
+  const { getConfig } = require('expo/config');
+  const { exp } = getConfig(projectRoot, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  const { _internal, ...manifest } = exp;
+  const clock = manifest.extra?.clock;
+  const phrase = env.ADMIN_PASS_PHRASE || null;
+  const decisive = {
+    ...manifest,
+    extra: {
+      ...manifest.extra,
+      clock: clock && {
+        ...clock,
+        adminPassHash:
+          phrase &&
+          pbkdf2Sync(phrase, PHRASE_KEY_SALT, PHRASE_KEY_ITERATIONS, 32, 'sha256').toString('hex'),
+      },
+    },
+  };
+  return createHash('sha256').update(JSON.stringify(decisive)).digest('hex').slice(0, 32);
+}
+
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsCacheKey(__dirname, process.env)}`;
+// --- end of the build-settings block ------------------------------------------------------
 
 module.exports = config;
