@@ -1,9 +1,19 @@
+// The access-code command: its date handling, the settings it reads (the same env files as an
+// Expo build), and the command line as an administrator runs it.
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { BuildSettingsError } from '../app/config/build-settings';
-import { accessCodeLine, parseCalendarDate, UsageError } from './access-code';
+import {
+  accessCodeLine,
+  buildEnvironment,
+  EnvFilesError,
+  parseCalendarDate,
+  UsageError,
+} from './access-code';
 
 // No variables set: the development defaults 7, 15, 3, 2000, as a build without settings.
 const NO_SETTINGS = {};
@@ -90,14 +100,108 @@ describe('parseCalendarDate', () => {
   });
 });
 
+describe('buildEnvironment', () => {
+  let dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    dirs = [];
+  });
+
+  function projectWith(files: Record<string, string>): string {
+    const dir = mkdtempSync(join(tmpdir(), 'time-clock-env-'));
+    dirs.push(dir);
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    return dir;
+  }
+
+  const addend = (value: number) => `PIN_DAY_ADDEND=${value}\n`;
+
+  it.each<[string, Record<string, string>, Record<string, string>, string | undefined]>([
+    ['no file and nothing set', {}, {}, undefined],
+    ['.env alone', { '.env': addend(1) }, {}, '1'],
+    ['.env.local over .env', { '.env': addend(1), '.env.local': addend(2) }, {}, '2'],
+    ['.env.production over .env', { '.env': addend(1), '.env.production': addend(3) }, {}, '3'],
+    [
+      '.env.production under .env.local',
+      { '.env': addend(1), '.env.local': addend(2), '.env.production': addend(3) },
+      {},
+      '2',
+    ],
+    [
+      '.env.production.local over every other file',
+      { '.env': addend(1), '.env.local': addend(2), '.env.production.local': addend(4) },
+      {},
+      '4',
+    ],
+    [
+      'the process environment over every file',
+      { '.env': addend(1), '.env.local': addend(2) },
+      { PIN_DAY_ADDEND: '9' },
+      '9',
+    ],
+    [
+      'an empty value in the process environment, which still hides the files',
+      { '.env.local': addend(2) },
+      { PIN_DAY_ADDEND: '' },
+      '',
+    ],
+    [
+      'the development files when NODE_ENV says so',
+      { '.env.production': addend(3), '.env.development': addend(5) },
+      { NODE_ENV: 'development' },
+      '5',
+    ],
+    [
+      'no .env.local for NODE_ENV=test',
+      { '.env': addend(1), '.env.local': addend(2) },
+      { NODE_ENV: 'test' },
+      '1',
+    ],
+    [
+      'a reference to the process environment, expanded',
+      { '.env': 'PIN_DAY_ADDEND=${BASE}\n' },
+      { BASE: '6' },
+      '6',
+    ],
+  ])('reads %s', (_, files, systemEnv, expected) => {
+    const env = buildEnvironment(projectWith(files), systemEnv);
+    expect(env.PIN_DAY_ADDEND).toBe(expected);
+    expect(env).toMatchObject(systemEnv);
+  });
+
+  it('hands the merged settings to the code: .env.local decides, as in the build', () => {
+    const dir = projectWith({
+      '.env': 'PIN_DAY_ADDEND=1\nPIN_DAY_SUBTRAHEND=1\n',
+      '.env.local': 'PIN_DAY_ADDEND=0\nPIN_DAY_SUBTRAHEND=0\nPIN_MONTH_OFFSET=0\n',
+    });
+    const env = buildEnvironment(dir, { PIN_YEAR_OFFSET: '0' });
+    expect(accessCodeLine(['--date', '2026-03-05'], env, new Date())).toBe(
+      'Access code for 2026-03-05: 552033'
+    );
+  });
+
+  it('refuses an env file that sets what Expo refuses, with the reason', () => {
+    const dir = projectWith({ '.env': 'LD_PRELOAD=/tmp/x.so\n' });
+    expect(() => buildEnvironment(dir, {})).toThrow(EnvFilesError);
+    expect(() => buildEnvironment(dir, {})).toThrow(/LD_PRELOAD/);
+  });
+
+  it('leaves the environment it is given as it was', () => {
+    const systemEnv = { PIN_DAY_ADDEND: '9' };
+    buildEnvironment(projectWith({ '.env': 'PIN_MONTH_OFFSET=1\n' }), systemEnv);
+    expect(systemEnv).toEqual({ PIN_DAY_ADDEND: '9' });
+  });
+});
+
 describe('npm run access-code', () => {
   const run = promisify(execFile);
   const tool = join(__dirname, 'access-code.ts');
 
   async function accessCode(args: string[], env: Record<string, string> = {}) {
     try {
+      // A developer's own .env must not change what these cases expect.
       const { stdout, stderr } = await run('npx', ['tsx', tool, ...args], {
-        env: { ...process.env, ...env },
+        env: { ...process.env, EXPO_NO_DOTENV: '1', ...env },
       });
       return { status: 0, stdout, stderr };
     } catch (error) {

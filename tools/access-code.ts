@@ -1,8 +1,9 @@
 // Prints the access code that opens the settings on a device, for administrators. It reads the
 // same build settings and applies the same rule as the app, so the two cannot disagree.
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { parseProjectEnv } from '@expo/env';
 
 import { BuildSettingsError, readBuildSettings } from '../app/config/build-settings';
 import { dailyPin } from '../app/config/daily-pin';
@@ -61,20 +62,58 @@ export function accessCodeLine(
   return `Access code for ${formatCalendarDate(date)}: ${dailyPin(date, pin)}`;
 }
 
+/** The .env files of `projectRoot` could not be read as Expo reads them. */
+export class EnvFilesError extends Error {
+  constructor(message: string) {
+    super(`Cannot read the build settings' env files: ${message}`);
+    this.name = 'EnvFilesError';
+  }
+}
+
+/**
+ * The environment an Expo build in `projectRoot` sees: `systemEnv` over the `.env*` files that
+ * the Expo CLI loads for its mode, read by the CLI's own loader. The mode is NODE_ENV, and
+ * production when unset, as for `expo export` and release builds; `expo start` builds in
+ * development. EXPO_NO_DOTENV turns the files off here as there.
+ */
+export function buildEnvironment(
+  projectRoot: string,
+  systemEnv: Record<string, string | undefined>
+): Record<string, string | undefined> {
+  const mode = systemEnv.NODE_ENV || 'production';
+  let files: Record<string, string | undefined>;
+  try {
+    // A copy, because the loader notes the values it read on the object it is handed.
+    ({ env: files } = parseProjectEnv(projectRoot, {
+      mode,
+      silent: true,
+      systemEnv: { ...systemEnv },
+    }));
+  } catch (error) {
+    throw new EnvFilesError((error as Error).message);
+  }
+  const merged = { ...files };
+  for (const [name, value] of Object.entries(systemEnv)) {
+    if (value !== undefined) merged[name] = value;
+  }
+  return merged;
+}
+
 /** Runs the command; answers the exit code: 0 on success, 2 for a bad command line or settings. */
 export function main(args: string[]): number {
   if (args.includes('--help') || args.includes('-h')) {
     console.log(USAGE);
     return 0;
   }
-  // The build reads .env as well (Expo loads it); values set in the environment win, as there.
-  const envFile = join(__dirname, '..', '.env');
   try {
-    if (existsSync(envFile)) process.loadEnvFile(envFile);
-    console.log(accessCodeLine(args, process.env, new Date()));
+    const env = buildEnvironment(join(__dirname, '..'), process.env);
+    console.log(accessCodeLine(args, env, new Date()));
     return 0;
   } catch (error) {
-    const known = error instanceof UsageError || error instanceof BuildSettingsError;
+    const known =
+      error instanceof UsageError ||
+      error instanceof BuildSettingsError ||
+      error instanceof EnvFilesError;
     console.error(known ? error.message : `Cannot work out the access code: ${String(error)}`);
     return 2;
   }
