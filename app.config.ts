@@ -39,12 +39,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'time-clock',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
-    icon: './assets/2.png',
+    // The clock picture; Android's launcher and adaptive icons are generated from it.
+    icon: './assets/1.png',
     platforms: ['android', 'web'],
     android: {
       package: applicationId,
-      versionCode: 1,
+      // EAS counts the version code up for each store build (eas.json: remote version source).
+      adaptiveIcon: { foregroundImage: './assets/1.png', backgroundColor: '#FFFFFF' },
+      // The activation and the profile must never reach another phone: see with-no-backup.
+      allowBackup: false,
       // The template's and expo-file-system's extras: the app uses only the network and the location.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -68,6 +71,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['./plugins/with-clock-server-cleartext', { serverHost: clock.serverHost }],
       './plugins/with-blocked-permissions-everywhere',
+      './plugins/with-no-backup',
+      './plugins/with-upload-key-signing',
+      './plugins/with-adaptive-icon-safe-zone',
     ],
     extra: { clock },
   };

@@ -5,21 +5,30 @@ import { execFile } from 'node:child_process';
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { getPngInfo } from '@expo/image-utils';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { hashPassPhrase } from '../app/config/pass-phrase';
+import { exportAndroid } from '../tools/expo-export';
 import { parseNetworkSecurityConfig, permissionsOf } from './android-xml-test-support';
+import { gradleBlock } from './gradle-test-support';
+import { duplicateNativeModules } from './native-modules';
+import { DENSITIES, foregroundLayout } from './with-adaptive-icon-safe-zone';
 import { DEV_SERVER_HOSTS } from './with-clock-server-cleartext';
+import { BACKUP_DOMAINS } from './with-no-backup';
+import { UPLOAD_KEY_PROPERTIES } from './with-upload-key-signing';
 
 const run = promisify(execFile);
 
@@ -114,9 +123,10 @@ async function publicConfig(settings: Record<string, string>) {
   return JSON.parse(stdout);
 }
 
+const easJson = () => JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
+
 function easProfileEnv(profile: string): Record<string, string> {
-  const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
-  return eas.build[profile].env ?? {};
+  return easJson().build[profile].env ?? {};
 }
 
 /** Every AndroidManifest.xml below `dir`, by path relative to it, outside build output. */
@@ -289,6 +299,9 @@ describe('the generated Android project', () => {
   test('takes the application id and the version from the app config', async () => {
     const config = await publicConfig(TEST_SETTINGS);
     expect(config.android.package).toBe(TEST_SETTINGS.ANDROID_APPLICATION_ID);
+    // EAS keeps the version code (remote version source) and writes it in at build time; the
+    // generated project keeps the template's 1 for local builds.
+    expect(config.android.versionCode).toBeUndefined();
     const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
     const value = (name: string) =>
       gradle.match(new RegExp(`^\\s*${name}\\s+(.+?)\\s*$`, 'm'))?.[1];
@@ -300,7 +313,7 @@ describe('the generated Android project', () => {
     }).toEqual({
       namespace: `'${TEST_SETTINGS.ANDROID_APPLICATION_ID}'`,
       applicationId: `'${TEST_SETTINGS.ANDROID_APPLICATION_ID}'`,
-      versionCode: String(config.android.versionCode),
+      versionCode: '1',
       versionName: `"${config.version}"`,
     });
     const kotlin = join(
@@ -315,17 +328,194 @@ describe('the generated Android project', () => {
       new RegExp(`^package ${TEST_SETTINGS.ANDROID_APPLICATION_ID.replace(/\./g, '\\.')}$`, 'm')
     );
   });
+
+  test('keeps all of its data out of cloud backups, device transfers and adb backups', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(main);
+    expect(application.$).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+      'android:fullBackupContent': '@xml/full_backup_content',
+    });
+    const xml = async (name: string) =>
+      XML.parseXMLAsync(readFileSync(join(sources, 'main', 'res', 'xml', `${name}.xml`), 'utf8'));
+    const excludesAll = (section: Record<string, unknown>) => {
+      expect(Object.keys(section).filter((key) => key !== '$')).toEqual(['exclude']);
+      const excluded = (section.exclude as { $: Record<string, string> }[]).map((rule) => rule.$);
+      expect(excluded).toEqual(BACKUP_DOMAINS.map((domain) => ({ domain, path: '.' })));
+    };
+    const rules = (await xml('data_extraction_rules'))['data-extraction-rules'] as Record<
+      string,
+      Record<string, unknown>[]
+    >;
+    expect(Object.keys(rules).sort()).toEqual(['cloud-backup', 'device-transfer']);
+    for (const section of [...rules['cloud-backup'], ...rules['device-transfer']]) {
+      excludesAll(section);
+    }
+    excludesAll(
+      (await xml('full_backup_content'))['full-backup-content'] as Record<string, unknown>
+    );
+    // A library's manifest must not turn backups back on when Gradle merges them.
+    for (const buildType of ['debug', 'debugOptimized']) {
+      expect(readFileSync(join(sources, buildType, 'AndroidManifest.xml'), 'utf8')).not.toMatch(
+        /allowBackup|dataExtractionRules|fullBackupContent/
+      );
+    }
+  });
+
+  test('signs release builds with the upload key and stops a release without one', () => {
+    const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+    const release = gradleBlock(gradle, 'android', 'buildTypes', 'release') ?? '';
+    expect(release.match(/^\s*signingConfig\s+.+$/gm)?.map((line) => line.trim())).toEqual([
+      'signingConfig signingConfigs.release',
+    ]);
+    expect(gradleBlock(gradle, 'android', 'signingConfigs', 'debug')).toMatch(/debug\.keystore/);
+    const signing = gradleBlock(gradle, 'android', 'signingConfigs', 'release') ?? '';
+    expect(signing).not.toMatch(/debug|'android'/);
+    expect(signing.match(/^\s*(storeFile|storePassword|keyAlias|keyPassword)\s+.+$/gm)).toEqual([
+      expect.stringMatching(/storeFile uploadKeyStore$/),
+      expect.stringMatching(/storePassword findProperty\('TIMECLOCK_UPLOAD_STORE_PASSWORD'\)$/),
+      expect.stringMatching(/keyAlias findProperty\('TIMECLOCK_UPLOAD_KEY_ALIAS'\)$/),
+      expect.stringMatching(/keyPassword findProperty\('TIMECLOCK_UPLOAD_KEY_PASSWORD'\)$/),
+    ]);
+    // Every property is read and named; the check runs before the first task of any release
+    // variant, except on EAS Build, which sets the release signing config itself.
+    expect(gradle).toContain(
+      `def uploadKeyProperties = [${UPLOAD_KEY_PROPERTIES.map((name) => `'${name}'`).join(', ')}]`
+    );
+    expect(gradle).toMatch(
+      /^tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkReleaseUploadKey \}$/m
+    );
+    expect(gradle).toMatch(/def signedByEas = .*System\.getenv\('EAS_BUILD'\)/);
+    expect(gradle).toMatch(/throw new GradleException\(/);
+    expect(gradle).not.toMatch(/Caution! In production/);
+  });
+
+  test('draws the launcher and the adaptive icon from the clock picture', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(main);
+    expect(application.$).toMatchObject({
+      'android:icon': '@mipmap/ic_launcher',
+      'android:roundIcon': '@mipmap/ic_launcher_round',
+    });
+    const res = join(sources, 'main', 'res');
+    const adaptive = await XML.parseXMLAsync(
+      readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8')
+    );
+    const layers = adaptive['adaptive-icon'] as Record<string, { $: Record<string, string> }[]>;
+    expect(layers.background[0].$['android:drawable']).toBe('@color/iconBackground');
+    expect(layers.foreground[0].$['android:drawable']).toBe('@mipmap/ic_launcher_foreground');
+    expect(readFileSync(join(res, 'values', 'colors.xml'), 'utf8')).toMatch(
+      /<color name="iconBackground">#FFFFFF<\/color>/i
+    );
+
+    for (const [density, scale] of Object.entries(DENSITIES)) {
+      const folder = join(res, `mipmap-${density}`);
+      for (const name of ['ic_launcher.webp', 'ic_launcher_round.webp']) {
+        const icon = await getPngInfo(join(folder, name));
+        expect([icon.width, icon.height]).toEqual([48 * scale, 48 * scale]);
+      }
+      // The whole picture inside the circle every launcher shows, nothing outside it.
+      const foreground = await getPngInfo(join(folder, 'ic_launcher_foreground.webp'));
+      const { layer, picture } = foregroundLayout(scale);
+      expect([foreground.width, foreground.height]).toEqual([layer, layer]);
+      const { inside, outside } = opaquePixels(foreground, picture / 2);
+      expect(outside).toBe(0);
+      expect(inside).toBeGreaterThan(picture * picture * 0.3);
+    }
+  });
+
+  test('links one copy of every native module', async () => {
+    expect(await duplicateNativeModules(project, expoEnv({}))).toEqual({});
+  });
 });
 
-describe('the production build profile', () => {
+/** Opaque pixels of an RGBA image within `radius` of its centre, and beyond. */
+function opaquePixels(image: { width: number; height: number; data: Buffer }, radius: number) {
+  let inside = 0;
+  let outside = 0;
+  const centre = image.width / 2;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if (image.data[(y * image.width + x) * 4 + 3] === 0) continue;
+      if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) <= radius + 1) inside++;
+      else outside++;
+    }
+  }
+  return { inside, outside };
+}
+
+describe('the duplicate native module check', () => {
+  test('finds a module installed twice, as a peer of another package pulls one in', async () => {
+    const fixture = mkdtempSync(join(tmpdir(), 'time-clock-duplicates-'));
+    try {
+      const moduleConfig = JSON.stringify({
+        platforms: ['android'],
+        android: { modules: ['expo.modules.font.FontLoaderModule'] },
+      });
+      const install = (dir: string, pkg: object) => {
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, 'package.json'), JSON.stringify(pkg));
+      };
+      install(fixture, { name: 'fixture', dependencies: { 'expo-font': '*', icons: '*' } });
+      const top = join(fixture, 'node_modules', 'expo-font');
+      const nested = join(fixture, 'node_modules', 'icons', 'node_modules', 'expo-font');
+      install(join(fixture, 'node_modules', 'icons'), {
+        name: 'icons',
+        version: '1.0.0',
+        dependencies: { 'expo-font': '59.0.1' },
+      });
+      for (const [dir, version] of [
+        [top, '57.0.4'],
+        [nested, '59.0.1'],
+      ]) {
+        install(dir, { name: 'expo-font', version });
+        writeFileSync(join(dir, 'expo-module.config.json'), moduleConfig);
+      }
+      expect(await duplicateNativeModules(fixture)).toEqual({
+        'expo-font': [`57.0.4 (${top})`, `59.0.1 (${nested})`],
+      });
+    } finally {
+      rmSync(fixture, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the Android JavaScript', () => {
+  test('builds as Hermes bytecode from the release build settings', async () => {
+    const out = join(project, 'dist', 'android');
+    const unset = Object.fromEntries(SETTINGS.map((name) => [name, '']));
+    await exportAndroid(
+      out,
+      { ...unset, ...TEST_SETTINGS, NODE_ENV: 'production', EXPO_NO_DOTENV: '1' },
+      project
+    );
+    const js = join(out, '_expo', 'static', 'js', 'android');
+    const bundles = readdirSync(js);
+    expect(bundles).toEqual([expect.stringMatching(/\.hbc$/)]);
+    // Hermes bytecode opens with its magic number, 0x1F1903C103BC1FC6, little-endian.
+    const bundle = readFileSync(join(js, bundles[0]));
+    expect(bundle.subarray(0, 8).toString('hex')).toBe('c61fbc03c103191f');
+    expect(bundle.includes(TEST_SETTINGS.ADMIN_PASS_PHRASE)).toBe(false);
+  });
+});
+
+describe('EAS versions', () => {
+  test('come from EAS, counted up for every store build', () => {
+    const eas = easJson();
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+  });
+});
+
+// Both build installable release apps: neither may fall back on the development settings.
+describe.each(['preview', 'production'])('the %s build profile', (profile) => {
   test('sets APP_ENV=production', () => {
-    expect(easProfileEnv('production')).toMatchObject({ APP_ENV: 'production' });
+    expect(easProfileEnv(profile)).toMatchObject({ APP_ENV: 'production' });
   });
 
   test('without its settings, fails and names every missing one', async () => {
     const failure = await expo(
       ['config', '--type', 'public', '--json'],
-      easProfileEnv('production')
+      easProfileEnv(profile)
     ).then(
       () => null,
       (error: { code: number; stderr: string }) => error
@@ -339,7 +529,7 @@ describe('the production build profile', () => {
 
   test('with every setting, configures the app without the pass phrase in the clear', async () => {
     const config = await publicConfig({
-      ...easProfileEnv('production'),
+      ...easProfileEnv(profile),
       ...ALL_PRODUCTION_SETTINGS,
     });
     expect(config.android.package).toBe(ALL_PRODUCTION_SETTINGS.ANDROID_APPLICATION_ID);

@@ -1,0 +1,108 @@
+// The template signs release builds with the public debug keystore, so anyone could sign an
+// update of the app. This signs them with the upload key named by Gradle properties instead,
+// and stops a release build before its first task when the key is not configured. EAS Build
+// signs with its own credentials (its eas-build.gradle sets the release signing config), so
+// the check stands aside there.
+//
+// Expo loads this file on its own, transpiling only this file: it imports nothing but
+// packages and Node's own modules.
+import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+
+/** The Gradle properties that name the upload key, in the order a keystore asks for them. */
+export const UPLOAD_KEY_PROPERTIES = [
+  'TIMECLOCK_UPLOAD_STORE_FILE',
+  'TIMECLOCK_UPLOAD_STORE_PASSWORD',
+  'TIMECLOCK_UPLOAD_KEY_ALIAS',
+  'TIMECLOCK_UPLOAD_KEY_PASSWORD',
+] as const;
+
+const MARK = '// time-clock: upload key signing';
+
+const DEBUG_SIGNING_CONFIG =
+  /^([ \t]*)debug \{\n\s*storeFile file\('debug\.keystore'\)[\s\S]*?\n\1\}\n/m;
+// The release build type, its "Caution!" comment about the debug key and the line it is about.
+const RELEASE_SIGNED_WITH_DEBUG =
+  /(\n([ \t]*)release \{\n)(?:\2[ \t]+\/\/.*\n)*(\2[ \t]+)signingConfig signingConfigs\.debug\n/;
+
+const quoted = (names: readonly string[]) => names.map((name) => `'${name}'`).join(', ');
+
+// Read at configuration time; the check task keeps only plain values, so it runs the same way
+// with Gradle's configuration cache on.
+const PREAMBLE = `${MARK}
+// Set these in ~/.gradle/gradle.properties (or as ORG_GRADLE_PROJECT_<name> variables), never
+// in the project: release builds sign with this key, never with the debug key.
+def uploadKeyProperties = [${quoted(UPLOAD_KEY_PROPERTIES)}]
+def uploadKeyMissing = uploadKeyProperties.findAll { !findProperty(it) }
+def uploadKeyStore = findProperty('${UPLOAD_KEY_PROPERTIES[0]}') ? file(findProperty('${UPLOAD_KEY_PROPERTIES[0]}')) : null
+def uploadKeyProblems = []
+if (!uploadKeyMissing.isEmpty()) {
+    uploadKeyProblems << ("set the Gradle properties " + uploadKeyMissing.join(', '))
+} else if (!uploadKeyStore.isFile()) {
+    uploadKeyProblems << ("${UPLOAD_KEY_PROPERTIES[0]} names no file: " + uploadKeyStore)
+}
+def signedByEas = ['true', '1'].contains(System.getenv('EAS_BUILD'))
+`;
+
+const RELEASE_SIGNING_CONFIG = (indent: string) =>
+  [
+    `${indent}release {`,
+    `${indent}    if (uploadKeyProblems.isEmpty()) {`,
+    `${indent}        storeFile uploadKeyStore`,
+    `${indent}        storePassword findProperty('${UPLOAD_KEY_PROPERTIES[1]}')`,
+    `${indent}        keyAlias findProperty('${UPLOAD_KEY_PROPERTIES[2]}')`,
+    `${indent}        keyPassword findProperty('${UPLOAD_KEY_PROPERTIES[3]}')`,
+    `${indent}    }`,
+    `${indent}}`,
+    '',
+  ].join('\n');
+
+// preReleaseBuild is the first task of every release variant (assemble, bundle, install), so
+// the build stops before anything is compiled, let alone packaged or signed.
+const CHECK = `
+${MARK}: the check
+def checkReleaseUploadKey = tasks.register('checkReleaseUploadKey') {
+    description = 'Stops a release build that has no upload key to sign with.'
+    def problems = signedByEas ? [] : uploadKeyProblems
+    doLast {
+        if (!problems.isEmpty()) {
+            throw new GradleException(
+                "A release build must be signed with the upload key, not the debug key: " +
+                problems.join('; ') + ". The properties are " + uploadKeyProperties.join(', ') +
+                " (see README.md, Building for Android).")
+        }
+    }
+}
+tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn checkReleaseUploadKey }
+`;
+
+/** The app's build.gradle with release builds signed by the upload key and checked for it. */
+export function withUploadKeySigning(gradle: string): string {
+  if (gradle.includes(MARK)) return gradle;
+  const debugConfig = DEBUG_SIGNING_CONFIG.exec(gradle);
+  if (!debugConfig || !RELEASE_SIGNED_WITH_DEBUG.test(gradle) || !/^android \{$/m.test(gradle)) {
+    // A template that no longer looks like this would otherwise ship debug-signed releases.
+    throw new Error(
+      "with-upload-key-signing: the template's build.gradle has changed; cannot move release signing off the debug key"
+    );
+  }
+  const indent = debugConfig[1];
+  return `${gradle
+    .replace(/^android \{$/m, `${PREAMBLE}\nandroid {`)
+    .replace(DEBUG_SIGNING_CONFIG, (debug) => debug + RELEASE_SIGNING_CONFIG(indent))
+    .replace(
+      RELEASE_SIGNED_WITH_DEBUG,
+      (_, head: string, _indent: string, lineIndent: string) =>
+        `${head}${lineIndent}signingConfig signingConfigs.release\n`
+    )}${CHECK}`;
+}
+
+const withUploadKeySigningPlugin: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (config) => {
+    if (config.modResults.language !== 'groovy') {
+      throw new Error('with-upload-key-signing: expected a Groovy build.gradle');
+    }
+    config.modResults.contents = withUploadKeySigning(config.modResults.contents);
+    return config;
+  });
+
+export default withUploadKeySigningPlugin;
