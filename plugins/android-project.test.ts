@@ -383,7 +383,7 @@ describe('the generated Android project', () => {
       `def uploadKeyProperties = [${UPLOAD_KEY_PROPERTIES.map((name) => `'${name}'`).join(', ')}]`
     );
     expect(gradle).toMatch(
-      /^tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkReleaseUploadKey \}$/m
+      /^tasks\.matching \{ it\.name in \['preReleaseBuild', 'validateSigningRelease'\] \}\.configureEach \{\n\s+dependsOn checkReleaseUploadKey\n\}$/m
     );
     expect(gradle).toMatch(/def signedByEas = .*System\.getenv\('EAS_BUILD'\)/);
     expect(gradle).toMatch(/throw new GradleException\(/);

@@ -57,7 +57,9 @@ const RELEASE_SIGNING_CONFIG = (indent: string) =>
   ].join('\n');
 
 // preReleaseBuild is the first task of every release variant (assemble, bundle, install), so
-// the build stops before anything is compiled, let alone packaged or signed.
+// the build stops before anything is compiled, let alone packaged or signed. The Android
+// plugin's own signing validation need not wait for it, and would fail first with a message
+// that names none of the properties, so it waits for the check too.
 const CHECK = `
 ${MARK}: the check
 def checkReleaseUploadKey = tasks.register('checkReleaseUploadKey') {
@@ -72,7 +74,9 @@ def checkReleaseUploadKey = tasks.register('checkReleaseUploadKey') {
         }
     }
 }
-tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn checkReleaseUploadKey }
+tasks.matching { it.name in ['preReleaseBuild', 'validateSigningRelease'] }.configureEach {
+    dependsOn checkReleaseUploadKey
+}
 `;
 
 /** The app's build.gradle with release builds signed by the upload key and checked for it. */

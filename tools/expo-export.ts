@@ -1,5 +1,6 @@
 // Exports the app's JavaScript with the given build settings: the web build, or the Android
-// bundle (Hermes bytecode) that a release would ship.
+// bundle (Hermes bytecode) that a release would ship. Metro's cache is kept between exports:
+// metro.config.js keys it on the app config, so each export holds its own settings.
 import { spawn } from 'node:child_process';
 
 export type ExportPlatform = 'web' | 'android';
