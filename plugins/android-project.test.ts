@@ -373,9 +373,9 @@ describe('the generated Android project', () => {
     expect(signing).not.toMatch(/debug|'android'/);
     expect(signing.match(/^\s*(storeFile|storePassword|keyAlias|keyPassword)\s+.+$/gm)).toEqual([
       expect.stringMatching(/storeFile uploadKeyStore$/),
-      expect.stringMatching(/storePassword findProperty\('TIMECLOCK_UPLOAD_STORE_PASSWORD'\)$/),
-      expect.stringMatching(/keyAlias findProperty\('TIMECLOCK_UPLOAD_KEY_ALIAS'\)$/),
-      expect.stringMatching(/keyPassword findProperty\('TIMECLOCK_UPLOAD_KEY_PASSWORD'\)$/),
+      expect.stringMatching(/storePassword uploadKey\.TIMECLOCK_UPLOAD_STORE_PASSWORD$/),
+      expect.stringMatching(/keyAlias uploadKey\.TIMECLOCK_UPLOAD_KEY_ALIAS$/),
+      expect.stringMatching(/keyPassword uploadKey\.TIMECLOCK_UPLOAD_KEY_PASSWORD$/),
     ]);
     // Every property is read and named; the check runs before the first task of any release
     // variant, except on EAS Build, which sets the release signing config itself.

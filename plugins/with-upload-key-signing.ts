@@ -32,11 +32,12 @@ const PREAMBLE = `${MARK}
 // Set these in ~/.gradle/gradle.properties (or as ORG_GRADLE_PROJECT_<name> variables), never
 // in the project: release builds sign with this key, never with the debug key.
 def uploadKeyProperties = [${quoted(UPLOAD_KEY_PROPERTIES)}]
-def uploadKeyMissing = uploadKeyProperties.findAll { !findProperty(it) }
-def uploadKeyStore = findProperty('${UPLOAD_KEY_PROPERTIES[0]}') ? file(findProperty('${UPLOAD_KEY_PROPERTIES[0]}')) : null
+def uploadKey = uploadKeyProperties.collectEntries { [(it): findProperty(it)] }
+def uploadKeyMissing = uploadKeyProperties.findAll { !uploadKey[it] }
+def uploadKeyStore = uploadKey.${UPLOAD_KEY_PROPERTIES[0]} ? file(uploadKey.${UPLOAD_KEY_PROPERTIES[0]}) : null
 def uploadKeyProblems = []
 if (!uploadKeyMissing.isEmpty()) {
-    uploadKeyProblems << ("set the Gradle properties " + uploadKeyMissing.join(', '))
+    uploadKeyProblems << ("missing " + uploadKeyMissing.join(', '))
 } else if (!uploadKeyStore.isFile()) {
     uploadKeyProblems << ("${UPLOAD_KEY_PROPERTIES[0]} names no file: " + uploadKeyStore)
 }
@@ -48,9 +49,9 @@ const RELEASE_SIGNING_CONFIG = (indent: string) =>
     `${indent}release {`,
     `${indent}    if (uploadKeyProblems.isEmpty()) {`,
     `${indent}        storeFile uploadKeyStore`,
-    `${indent}        storePassword findProperty('${UPLOAD_KEY_PROPERTIES[1]}')`,
-    `${indent}        keyAlias findProperty('${UPLOAD_KEY_PROPERTIES[2]}')`,
-    `${indent}        keyPassword findProperty('${UPLOAD_KEY_PROPERTIES[3]}')`,
+    `${indent}        storePassword uploadKey.${UPLOAD_KEY_PROPERTIES[1]}`,
+    `${indent}        keyAlias uploadKey.${UPLOAD_KEY_PROPERTIES[2]}`,
+    `${indent}        keyPassword uploadKey.${UPLOAD_KEY_PROPERTIES[3]}`,
     `${indent}    }`,
     `${indent}}`,
     '',
@@ -69,8 +70,9 @@ def checkReleaseUploadKey = tasks.register('checkReleaseUploadKey') {
         if (!problems.isEmpty()) {
             throw new GradleException(
                 "A release build must be signed with the upload key, not the debug key: " +
-                problems.join('; ') + ". The properties are " + uploadKeyProperties.join(', ') +
-                " (see README.md, Building for Android).")
+                problems.join('; ') + ". Set " + uploadKeyProperties.join(', ') +
+                " in ~/.gradle/gradle.properties or as ORG_GRADLE_PROJECT_<name> variables" +
+                " (README.md, Building for Android).")
         }
     }
 }
