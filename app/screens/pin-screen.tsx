@@ -2,7 +2,7 @@
 // the back control opens a whole new app frame on top instead of going back.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -34,35 +34,30 @@ export function usePinBodyState() {
   const [pinText, setPinText] = useState('');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // A pass phrase check ends after the press. Should its PIN screen have been popped by then,
-  // a push would still land on the frame's stack and open the settings over the main screen.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const openSettings = useCallback(() => {
-    if (mounted.current) pushPage(navigation, 'Settings');
+  // A pass phrase check ends after the press. By then its PIN screen may have been popped, or
+  // covered by a frame from the back control while it stays mounted; a push would still land
+  // on this stack, above whatever now shows. So a late match opens the settings only while
+  // its own PIN screen is the one showing.
+  const openSettingsIfShowing = useCallback(() => {
+    if (navigation.isFocused()) pushPage(navigation, 'Settings');
   }, [navigation]);
 
   const onLoginPressed = useCallback(() => {
     // Each press judges the text and the date of its own moment, so presses overlapping a slow
-    // hash neither merge nor see each other's text: each match pushes one settings screen.
+    // hash neither merge nor see each other's text.
     const typed = pinText;
     if (typed === dailyPin(new Date(), pinParameters)) {
-      openSettings();
+      // Decided within the press itself, on the screen that was pressed.
+      pushPage(navigation, 'Settings');
       return;
     }
     isPassPhrase(typed).then(
       (matches) => {
-        if (matches) openSettings();
+        if (matches) openSettingsIfShowing();
       },
       () => {}
     );
-  }, [pinText, openSettings]);
+  }, [pinText, navigation, openSettingsIfShowing]);
 
   const onBackPressed = useCallback(() => {
     pushPage(navigation, 'Frame', () => rereadIsActivated(redraw));
