@@ -40,7 +40,9 @@ export function clockRequestBody(
  * has no `redirected` flag, but every platform reports the answer's final URL.
  */
 function answeredByRequestedUrl(response: Response, url: string): boolean {
-  return !response.redirected && response.url === new URL(url).href;
+  if (response.redirected) return false;
+  // Fetch gives an empty URL only to an answer it did not fetch, which followed no redirect.
+  return !response.url || response.url === new URL(url).href;
 }
 
 /**

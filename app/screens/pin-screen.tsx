@@ -5,14 +5,15 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rereadIsActivated } from '../activation';
 import { adminPassHash, pinParameters } from '../config';
 import { dailyPin } from '../config/daily-pin';
 import { matchesPassPhrase } from '../config/pass-phrase';
+import { useMessageBarSpace } from '../message-bar';
 import { pushPage, type FrameRoutes } from '../navigation';
 import { HeaderRow } from './header-row';
+import { Screen } from './screen';
 
 // The build refuses any pass phrase that is not 8 characters long, so no other text is worth
 // the slow hash.
@@ -68,14 +69,15 @@ export function usePinBodyState() {
 
 export function PinBody() {
   const { pinText, setPinText, onLoginPressed, onBackPressed } = usePinBodyState();
+  const space = useMessageBarSpace();
   return (
-    <SafeAreaView style={styles.screen}>
+    <Screen>
       <HeaderRow
         control={
           <IconButton icon="chevron-left" accessibilityLabel="Back" onPress={onBackPressed} />
         }
       />
-      <View style={styles.column}>
+      <View style={[styles.column, { marginBottom: space }]}>
         <Text>Enter Pin: </Text>
         {/* The field takes the pass phrase: masked, and kept away from autocorrection,
             suggestions and autofill, which would learn it and store it in the clear. No
@@ -101,7 +103,7 @@ export function PinBody() {
           LOGIN
         </Button>
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -111,13 +113,11 @@ export function PinPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  // Centred in what the message bar leaves free below it.
   column: {
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 24,
-    // Larger than the gap at the top: room for the message bar below the column.
-    marginBottom: 80,
   },
   login: { alignSelf: 'center', marginTop: 16 },
 });
