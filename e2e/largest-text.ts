@@ -17,7 +17,7 @@ export async function drawTextLarger(page: Page, scale = FONT_SCALE): Promise<vo
       if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
         return true;
       }
-      for (const node of element.childNodes) {
+      for (const node of Array.from(element.childNodes)) {
         if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) return true;
       }
       return false;
@@ -41,7 +41,7 @@ export async function drawTextLarger(page: Page, scale = FONT_SCALE): Promise<vo
     }
 
     function scaleAll() {
-      for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
         if (holdsText(element)) scale(element);
       }
     }
