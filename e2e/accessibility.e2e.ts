@@ -1,7 +1,7 @@
 // What a screen reader and a keyboard meet: axe-core on every screen, with and without a
 // message, the grey buttons' hint, the focus ring on each control, and focus after a push or
 // a pop.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import {
@@ -29,13 +29,6 @@ async function expectNoAxeViolations(page: Page, where: string) {
 async function openPin(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(textField(page, 'PIN')).toBeVisible();
-}
-
-async function openSettings(page: Page) {
-  await openPin(page);
-  await textField(page, 'PIN').fill(E2E_PASS_PHRASE);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(textField(page, 'Employee Number')).toBeVisible();
 }
 
 async function activated(page: Page) {
