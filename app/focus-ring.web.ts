@@ -7,11 +7,13 @@ const RING = `${FOCUS_RING.width}px solid ${FOCUS_RING.color}`;
 // :focus-visible keeps the ring to keyboard focus; a click or a tap draws none. The text fields
 // show focus by their outline turning the theme's blue, so their inner input draws no ring.
 // react-native-paper clips an icon button to its round surface, which would cut the ring off,
-// so the surface of a focused button lets it show.
+// so the surface of a focused button lets it show, and the button takes the surface's rounding
+// for the ring to follow.
 const CSS = `
 [role="button"]:focus-visible {
   outline: ${RING} !important;
   outline-offset: ${FOCUS_RING.offset}px;
+  border-radius: inherit;
 }
 :has(> [role="button"]:focus-visible) {
   overflow: visible !important;
