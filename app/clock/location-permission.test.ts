@@ -2,7 +2,10 @@
 // the permission is undecided, and only then.
 import * as Location from 'expo-location';
 
+// The linter resolves both paths with the web extension first and takes them for one module.
+// eslint-disable-next-line import/no-duplicates
 import { holdsLocationPermission as onAndroid } from './location-permission';
+// eslint-disable-next-line import/no-duplicates
 import { holdsLocationPermission as inBrowser } from './location-permission.web';
 
 jest.mock('expo-location', () => ({
