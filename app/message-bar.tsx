@@ -124,9 +124,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
               // a show then swaps the text instead of animating an empty bar out and in again.
               // The queue keeps the time, so the Snackbar's own timer is switched off. Paper
               // places the bar out of the flow; kept in it, its height can be measured.
-              <View pointerEvents="box-none" onLayout={onShowingLayout}>
+              <View key={current.id} pointerEvents="box-none" onLayout={onShowingLayout}>
                 <Snackbar
-                  key={current.id}
                   visible
                   duration={Number.POSITIVE_INFINITY}
                   onDismiss={() => {}}

@@ -26,6 +26,19 @@ async function expectNoAxeViolations(page: Page, where: string) {
   expect(found, `axe-core on ${where}`).toEqual([]);
 }
 
+/** Waits for the message on show to have faded in: half-drawn text has half its contrast. */
+async function messageSettled(page: Page) {
+  await expect
+    .poll(() =>
+      messageBar(page).evaluate((bar) =>
+        Array.from(bar.querySelectorAll('*')).every(
+          (node) => getComputedStyle(node).opacity === '1'
+        )
+      )
+    )
+    .toBe(true);
+}
+
 async function openPin(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(textField(page, 'PIN')).toBeVisible();
@@ -57,13 +70,16 @@ test.describe('axe-core finds nothing', () => {
     await app.getByRole('button', { name: 'CLOCK IN' }).click();
     await expect(messageBar(app)).toHaveText('Clocked In Successfully');
     expect(clock.events).toHaveLength(1);
+    await messageSettled(app);
     await expectNoAxeViolations(app, 'the main screen with a message');
     await openPin(app);
     await expect(messageBar(app)).not.toHaveText('');
+    await messageSettled(app);
     await expectNoAxeViolations(app, 'the PIN screen with a message');
     await textField(app, 'PIN').fill(E2E_PASS_PHRASE);
     await app.getByRole('button', { name: 'LOGIN' }).click();
     await saveProfile(app, PROFILE);
+    await messageSettled(app);
     await expectNoAxeViolations(app, 'the settings screen with a message');
   });
 });
