@@ -1,12 +1,17 @@
+// The root of the app: the toolkit's providers, the app's theme and the first app frame.
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installFocusRing } from './focus-ring';
 import { AppIcon } from './icons';
 import { MainPage } from './main-page';
 import { useWebBackAction } from './navigation';
+import { appTheme } from './theme';
 
 // Paper draws its icons through this component instead of an icon font.
 const paperSettings = { icon: AppIcon };
+
+installFocusRing();
 
 /** The root: the toolkit's providers around the first app frame. */
 export function App() {
@@ -14,7 +19,7 @@ export function App() {
   return (
     // Known insets up front, so the first drawing need not wait for a measurement.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider settings={paperSettings}>
+      <PaperProvider settings={paperSettings} theme={appTheme}>
         <MainPage />
       </PaperProvider>
     </SafeAreaProvider>

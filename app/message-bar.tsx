@@ -1,6 +1,6 @@
 // One message bar per app frame: a queue of one-line messages shown one at a time at the bottom.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 export interface MessageBar {
@@ -57,6 +57,9 @@ export function createMessageQueue(onChange: (current: Message | null) => void):
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
+// The height the frame's bar takes at the bottom, or that of any frame around it, whose bar is
+// drawn over this one's screens too.
+const MessageBarSpaceContext = createContext(0);
 
 /** The message bar of the frame that holds the calling screen. */
 export function useMessageBar(): MessageBar {
@@ -65,36 +68,85 @@ export function useMessageBar(): MessageBar {
   return bar;
 }
 
+/**
+ * The room a screen keeps free at its bottom so that no message covers its controls: the
+ * measured height of the bar, which grows with the text size and with a message that wraps.
+ */
+export function useMessageBarSpace(): number {
+  return useContext(MessageBarSpaceContext);
+}
+
+/** The height of the view's latest layout, in layout units. */
+function useMeasuredHeight(): [number, (event: LayoutChangeEvent) => void] {
+  const [height, setHeight] = useState(0);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height),
+    []
+  );
+  return [height, onLayout];
+}
+
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Message | null>(null);
   const [queue] = useState(() => createMessageQueue(setCurrent));
   useEffect(() => () => queue.dispose(), [queue]);
 
+  const outerSpace = useMessageBarSpace();
+  // A bar of one line at the present text size, measured out of sight, is the room kept while
+  // no message shows, so that the first message does not push the controls up.
+  const [oneLineHeight, onOneLineLayout] = useMeasuredHeight();
+  const [showingHeight, onShowingLayout] = useMeasuredHeight();
+  const space = Math.max(outerSpace, oneLineHeight, current ? showingHeight : 0);
+
   return (
     <MessageBarContext.Provider value={queue}>
-      <View style={styles.frame}>
-        {children}
-        {/* A live region that stays mounted, so that each new message is announced. */}
-        <View style={styles.bar} pointerEvents="box-none" aria-live="polite" role="status">
-          {current && (
-            // Each message gets a Snackbar of its own (keyed by id): a hide followed at once by
-            // a show then swaps the text instead of animating an empty bar out and in again.
-            // The queue keeps the time, so the Snackbar's own timer is switched off.
+      <MessageBarSpaceContext.Provider value={space}>
+        <View style={styles.frame}>
+          {children}
+          <View
+            style={styles.sizer}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            onLayout={onOneLineLayout}>
             <Snackbar
-              key={current.id}
               visible
               duration={Number.POSITIVE_INFINITY}
-              onDismiss={() => {}}>
-              {current.text}
+              onDismiss={() => {}}
+              wrapperStyle={styles.inFlow}>
+              {ONE_LINE}
             </Snackbar>
-          )}
+          </View>
+          {/* A live region that stays mounted, so that each new message is announced. */}
+          <View style={styles.bar} pointerEvents="box-none" aria-live="polite" role="status">
+            {current && (
+              // Each message gets a Snackbar of its own (keyed by id): a hide followed at once by
+              // a show then swaps the text instead of animating an empty bar out and in again.
+              // The queue keeps the time, so the Snackbar's own timer is switched off. Paper
+              // places the bar out of the flow; kept in it, its height can be measured.
+              <View key={current.id} pointerEvents="box-none" onLayout={onShowingLayout}>
+                <Snackbar
+                  visible
+                  duration={Number.POSITIVE_INFINITY}
+                  onDismiss={() => {}}
+                  wrapperStyle={styles.inFlow}>
+                  {current.text}
+                </Snackbar>
+              </View>
+            )}
+          </View>
         </View>
-      </View>
+      </MessageBarSpaceContext.Provider>
     </MessageBarContext.Provider>
   );
 }
 
+// Any one-line text does: only its height is read.
+const ONE_LINE = 'M';
+
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   bar: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  inFlow: { position: 'relative' },
+  sizer: { position: 'absolute', left: 0, right: 0, bottom: 0, opacity: 0 },
 });

@@ -34,9 +34,22 @@ export function clockRequestBody(
 }
 
 /**
+ * Whether the answer came from the address the form was sent to. fetch follows redirects on
+ * its own, and on a 301, 302 or 303 it sends the follow-up as a GET without the form, so a 200
+ * at the end of that chain comes from a request that carried no clock event. Android's fetch
+ * has no `redirected` flag, but every platform reports the answer's final URL.
+ */
+function answeredByRequestedUrl(response: Response, url: string): boolean {
+  if (response.redirected) return false;
+  // Fetch gives an empty URL only to an answer it did not fetch, which followed no redirect.
+  return !response.url || response.url === new URL(url).href;
+}
+
+/**
  * Sends one clock event and shows the server's verdict: the direction's success text on
- * status 200 alone, "An error has occurred" on any other status. A transport failure rejects
- * without a message; the caller reports it.
+ * status 200 alone from the address asked, "An error has occurred" on any other status or on
+ * an answer that arrived through a redirect. A transport failure rejects without a message;
+ * the caller reports it.
  */
 export async function sendClockEvent(
   direction: Direction,
@@ -48,7 +61,8 @@ export async function sendClockEvent(
   url: string = clockServerUrl()
 ): Promise<void> {
   // The encoded body is plain ASCII, so fetch declares its byte count as Content-Length and
-  // sends it in one piece. fetch follows redirects itself (20 at most in browsers and Node).
+  // sends it in one piece. fetch follows redirects itself (20 at most in browsers and Node);
+  // whatever answers at the end of a chain, the verdict is an error.
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': CONTENT_TYPE },
@@ -59,7 +73,8 @@ export async function sendClockEvent(
   // The verdict waits for the whole answer: a body cut off midway is a transport failure.
   await response.arrayBuffer();
   bar.hideCurrentMessage();
-  bar.showMessage(response.status === 200 ? DIRECTIONS[direction].success : CLOCK_ERROR);
+  const recorded = response.status === 200 && answeredByRequestedUrl(response, url);
+  bar.showMessage(recorded ? DIRECTIONS[direction].success : CLOCK_ERROR);
 }
 
 export function clockIn(

@@ -1,12 +1,17 @@
+// The location check and the one position fix of a clock press.
 import * as Location from 'expo-location';
 
-/** True when the location service is on and the app holds a location permission. */
+import { holdsLocationPermission } from './location-permission';
+
+/**
+ * True when the location service is on and the app holds a location permission. On Android
+ * this only reads the permission; in a browser an undecided one is asked for.
+ */
 export async function isLocationServicesEnabledWithPermission(): Promise<boolean> {
   const enabled = await Location.hasServicesEnabledAsync();
-  // Asked in every case, also with the service off. A foreground grant covers both
-  // "while in use" and "always"; this only reads the permission and never asks for it.
-  const permission = await Location.getForegroundPermissionsAsync();
-  return enabled && permission.granted;
+  // The permission is looked at in every case, also with the service off.
+  const permitted = await holdsLocationPermission();
+  return enabled && permitted;
 }
 
 export interface PositionFix {

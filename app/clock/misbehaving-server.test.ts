@@ -142,43 +142,63 @@ describe('a transport failure rejects, shows nothing and sends nothing again', (
   });
 });
 
-describe('redirects', () => {
-  /** Answers the first `hops` requests with `status` to a new path each, then 200. */
-  function chain(status: number, hops: number) {
+describe('redirects: whatever answers at the end of one, the event is not taken as recorded', () => {
+  /** Answers the first `hops` requests with `status` to `target(index)`, then 200. */
+  function chain(status: number, hops: number, target = (index: number) => `/hop/${index + 1}`) {
     return httpServer((res, _, index) => {
-      if (index < hops) res.writeHead(status, { location: `/hop/${index + 1}` }).end();
+      if (index < hops) res.writeHead(status, { location: target(index) }).end();
       else res.writeHead(200).end();
     });
   }
 
   const chains = [301, 302, 303, 307, 308].flatMap((status) =>
-    [5, 6].map((hops) => ({ status, hops, keepsPost: status === 307 || status === 308 }))
+    [1, 5].map((hops) => ({ status, hops, keepsPost: status === 307 || status === 308 }))
   );
 
-  it.each(chains)('$hops in a row of $status are followed to the 200', async (c) => {
+  it.each(chains)('$hops in a row of $status, then a 200, show the error', async (c) => {
     const server = track(await chain(c.status, c.hops));
     const { bar, log } = recordingBar();
     await press(server.url, bar);
-    expect(log).toEqual(['hide', `show ${SUCCESS}`]);
+    expect(log).toEqual(['hide', `show ${CLOCK_ERROR}`]);
 
     const [first, ...followUps] = server.arrivals;
     expect(first).toMatchObject({ method: 'POST', url: '/post.php', body: BODY });
     expect(followUps.map((arrival) => arrival.url)).toEqual(
       Array.from({ length: c.hops }, (_, i) => `/hop/${i + 1}`)
     );
-    // 307 and 308 repeat the form; 301, 302 and 303 turn it into a GET without the form, and
-    // the success shown is then that of a request that carried no clock event.
+    // Why no redirect can count: 301, 302 and 303 turn the form into a GET without it, so the
+    // 200 is that of a request that carried no clock event. 307 and 308 repeat the form, but
+    // to an address the app was not built for.
     for (const arrival of followUps) {
       if (c.keepsPost) {
         expect(arrival).toMatchObject({ method: 'POST', body: BODY });
-        expect(arrival.headers['content-type']).toBe(
-          'application/x-www-form-urlencoded; charset=utf-8'
-        );
       } else {
         expect(arrival).toMatchObject({ method: 'GET', body: '' });
         expect(arrival.headers['content-type']).toBeUndefined();
       }
     }
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'a %s back to the very address asked, then a 200, shows the error',
+    async (status) => {
+      const server = track(await chain(status, 1, () => '/post.php'));
+      const { bar, log } = recordingBar();
+      await press(server.url, bar);
+      expect(log).toEqual(['hide', `show ${CLOCK_ERROR}`]);
+      expect(server.arrivals.map((arrival) => arrival.url)).toEqual(['/post.php', '/post.php']);
+    }
+  );
+
+  it('a redirect to a server that answers 200 elsewhere shows the error', async () => {
+    const elsewhere = track(await httpServer((res) => res.writeHead(200).end()));
+    const server = track(
+      await httpServer((res) => res.writeHead(302, { location: elsewhere.url }).end())
+    );
+    const { bar, log } = recordingBar();
+    await press(server.url, bar);
+    expect(log).toEqual(['hide', `show ${CLOCK_ERROR}`]);
+    expect(elsewhere.arrivals).toEqual([expect.objectContaining({ method: 'GET', body: '' })]);
   });
 
   it('gives up after fetch’s own limit of 20 in a row, as a transport failure', async () => {

@@ -1,3 +1,4 @@
+// The header of the main and PIN screens: the logo in the middle, the screen's one control at the right.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

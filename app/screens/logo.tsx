@@ -1,3 +1,4 @@
+// The company logo, as every screen shows it at its top.
 import { Image, StyleSheet } from 'react-native';
 
 // The logo is 480 x 144 image pixels, drawn at 2.4 image pixels per layout unit.

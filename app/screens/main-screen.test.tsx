@@ -7,6 +7,7 @@ import { App } from '../app';
 import { isLocationServicesEnabledWithPermission } from '../clock/location';
 import { popTopPage } from '../navigation';
 import { KEY_PREFIX, resetStoreForTests } from '../store/preferences';
+import { NOT_ACTIVATED } from './main-screen';
 
 // The device's location service, as the tests set it up.
 jest.mock('expo-location', () => ({
@@ -247,5 +248,24 @@ describe('the location check', () => {
     await expect(isLocationServicesEnabledWithPermission()).resolves.toBe(expected);
     // The permission is read also when the service is off.
     expect(location.getForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what a screen reader hears of the clock buttons', () => {
+  it('grey, both carry the not-activated hint; coloured, neither does', async () => {
+    await storeRaw(PROFILE);
+    await startApp();
+    expect(screen.getAllByHintText(NOT_ACTIVATED).map((b) => b.props.accessibilityLabel)).toEqual([
+      'CLOCK IN',
+      'CLOCK OUT',
+    ]);
+
+    await storeRaw({ activated: 'true' });
+    resetStoreForTests();
+    await press('Menu');
+    await act(async () => void popTopPage());
+    await wait(0);
+    expect(screen.queryAllByHintText(NOT_ACTIVATED)).toEqual([]);
+    expect(screen.getByLabelText('CLOCK IN')).not.toBeDisabled();
   });
 });

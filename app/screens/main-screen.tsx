@@ -2,17 +2,20 @@
 // the menu button that leads to the administration screens. A press runs the clock flow.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useId, useReducer, useRef, type RefObject } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { isActivated, rereadIsActivated } from '../activation';
 import { runClockFlow } from '../clock/clock-flow';
 import type { Direction } from '../clock/clock-request';
-import { useMessageBar } from '../message-bar';
+import { useMessageBar, useMessageBarSpace } from '../message-bar';
 import { pushPage, type FrameRoutes } from '../navigation';
 import { HeaderRow } from './header-row';
+import { Screen } from './screen';
+
+/** What a screen reader adds to a grey clock button. */
+export const NOT_ACTIVATED = 'This device is not activated';
 
 type MainNavigation = NativeStackNavigationProp<FrameRoutes, 'Main'>;
 
@@ -40,8 +43,10 @@ export function useMainBodyState() {
 
 export function MainBody() {
   const { isActivated: activated, onClockPressed, onMenuPressed } = useMainBodyState();
+  const space = useMessageBarSpace();
+  const hintId = useId();
   return (
-    <SafeAreaView style={styles.screen}>
+    <Screen>
       <HeaderRow
         control={<IconButton icon="menu" accessibilityLabel="Menu" onPress={onMenuPressed} />}
       />
@@ -53,24 +58,72 @@ export function MainBody() {
           accessibilityIgnoresInvertColors
         />
       </View>
-      <View style={styles.buttons}>
-        <Button
-          mode="contained"
-          buttonColor={activated ? GREEN : GREY}
-          accessibilityLabel="CLOCK IN"
-          onPress={() => onClockPressed('IN')}>
-          CLOCK IN
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={activated ? RED : GREY}
-          accessibilityLabel="CLOCK OUT"
-          onPress={() => onClockPressed('OUT')}>
-          CLOCK OUT
-        </Button>
+      {/* Side by side while both fit; at a large text size the second goes below the first
+          rather than either label being cut short. */}
+      <View style={[styles.buttons, { marginBottom: space }]}>
+        <ClockButton
+          label="CLOCK IN"
+          colour={activated ? GREEN : GREY}
+          hintId={activated ? null : hintId}
+          onPress={() => onClockPressed('IN')}
+        />
+        <ClockButton
+          label="CLOCK OUT"
+          colour={activated ? RED : GREY}
+          hintId={activated ? null : hintId}
+          onPress={() => onClockPressed('OUT')}
+        />
       </View>
-    </SafeAreaView>
+      {!activated && Platform.OS === 'web' && (
+        <Text nativeID={hintId} style={styles.hidden}>
+          {NOT_ACTIVATED}
+        </Text>
+      )}
+    </Screen>
   );
+}
+
+/**
+ * A clock button. Grey, it stays pressable (and does nothing), so it cannot be a disabled
+ * control; a screen reader hears why it is grey from the hint instead: Android reads the
+ * accessibility hint, a browser the description of `hintId`.
+ */
+function ClockButton(props: {
+  label: string;
+  colour: string;
+  hintId: string | null;
+  onPress: () => void;
+}) {
+  const surface = useRef<View>(null);
+  useWebDescription(surface, props.hintId);
+  return (
+    <Button
+      ref={surface}
+      mode="contained"
+      buttonColor={props.colour}
+      accessibilityLabel={props.label}
+      accessibilityHint={props.hintId ? NOT_ACTIVATED : undefined}
+      onPress={props.onPress}
+      style={styles.clockButton}>
+      {props.label}
+    </Button>
+  );
+}
+
+/**
+ * Points the button inside `surface` at the description `id`, in a browser. react-native-web
+ * drops `accessibilityHint`, and react-native-paper's Button hands no other prop to the element
+ * that has the button role, so the attribute is set on that element directly.
+ */
+function useWebDescription(surface: RefObject<View | null>, id: string | null) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = surface.current as unknown as HTMLElement | null;
+    const button = element?.querySelector('[role="button"]');
+    if (!button) return;
+    if (id) button.setAttribute('aria-describedby', id);
+    else button.removeAttribute('aria-describedby');
+  }, [surface, id]);
 }
 
 /** The main screen as the bottom screen of a frame's stack. */
@@ -86,7 +139,6 @@ export const GREY = '#9e9e9e';
 const PICTURE_SIZE = 300;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
   band: { flex: 1, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   picture: {
     width: PICTURE_SIZE,
@@ -95,11 +147,15 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
     aspectRatio: 1,
   },
+  // The room below follows the message bar's height, so that a message never covers them.
   buttons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-evenly',
+    rowGap: 12,
     marginTop: 16,
-    // Room for the message bar, so that a message never covers the buttons.
-    marginBottom: 80,
+    paddingHorizontal: 8,
   },
+  clockButton: { marginHorizontal: 8 },
+  hidden: { display: 'none' },
 });

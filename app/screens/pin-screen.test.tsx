@@ -142,18 +142,22 @@ describe('LOGIN', () => {
   });
 
   it.each([
-    ["the day's code", CODE_MARCH_5],
-    ['the pass phrase', PASS_PHRASE],
-  ])('pushes one settings screen per press, twice for %s pressed twice', async (_, typed) => {
-    await openPinScreen();
-    typePin(typed);
-    // Both presses land before the first settings screen covers the button.
-    const login = screen.getByLabelText('LOGIN');
-    fireEvent.press(login);
-    fireEvent.press(login);
-    await settle();
-    expect(settingsScreenCount()).toBe(2);
-  });
+    ["the day's code", CODE_MARCH_5, 2],
+    // The second match lands over the settings screen that the first one opened.
+    ['the pass phrase', PASS_PHRASE, 1],
+  ])(
+    'pushes a settings screen per press that lands on its PIN screen: %s pressed twice',
+    async (_, typed, opened) => {
+      await openPinScreen();
+      typePin(typed);
+      // Both presses land before the first settings screen covers the button.
+      const login = screen.getByLabelText('LOGIN');
+      fireEvent.press(login);
+      fireEvent.press(login);
+      await settle();
+      expect(settingsScreenCount()).toBe(opened);
+    }
+  );
 
   it('judges each press by the text of its own moment while the hash runs', async () => {
     await openPinScreen();
@@ -252,5 +256,36 @@ describe('the back control', () => {
     await settle();
     expect(isActivated).toBe(true);
     expect(screen.getByLabelText('PIN')).toBeOnTheScreen();
+  });
+});
+
+describe('a pass phrase match that lands after the press', () => {
+  it('opens nothing when the back control has covered its PIN screen meanwhile', async () => {
+    await openPinScreen();
+    typePin(PASS_PHRASE);
+    pressLogin();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(settingsScreenCount()).toBe(0);
+    expect(screen.getByLabelText('CLOCK IN')).toBeOnTheScreen();
+
+    // One back action leaves the pushed frame and shows the PIN screen again, not a settings
+    // screen, and a second one reaches the main screen.
+    platformBack();
+    expect(screen.getByLabelText('PIN')).toHaveDisplayValue(PASS_PHRASE);
+    platformBack();
+    expect(screen.getByLabelText('CLOCK IN')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('PIN')).toBeNull();
+    await settle();
+  });
+
+  it('opens the settings when its PIN screen shows again before the match lands', async () => {
+    await openPinScreen();
+    typePin(PASS_PHRASE);
+    pressLogin();
+    fireEvent.press(screen.getByLabelText('Back'));
+    platformBack();
+    expect(await screen.findByText('Employee Number:')).toBeOnTheScreen();
+    expect(settingsScreenCount()).toBe(1);
   });
 });

@@ -2,17 +2,18 @@
 // the back control opens a whole new app frame on top instead of going back.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rereadIsActivated } from '../activation';
 import { adminPassHash, pinParameters } from '../config';
 import { dailyPin } from '../config/daily-pin';
 import { matchesPassPhrase } from '../config/pass-phrase';
+import { useMessageBarSpace } from '../message-bar';
 import { pushPage, type FrameRoutes } from '../navigation';
 import { HeaderRow } from './header-row';
+import { Screen } from './screen';
 
 // The build refuses any pass phrase that is not 8 characters long, so no other text is worth
 // the slow hash.
@@ -34,35 +35,30 @@ export function usePinBodyState() {
   const [pinText, setPinText] = useState('');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // A pass phrase check ends after the press. Should its PIN screen have been popped by then,
-  // a push would still land on the frame's stack and open the settings over the main screen.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const openSettings = useCallback(() => {
-    if (mounted.current) pushPage(navigation, 'Settings');
+  // A pass phrase check ends after the press. By then its PIN screen may have been popped, or
+  // covered by a frame from the back control while it stays mounted; a push would still land
+  // on this stack, above whatever now shows. So a late match opens the settings only while
+  // its own PIN screen is the one showing.
+  const openSettingsIfShowing = useCallback(() => {
+    if (navigation.isFocused()) pushPage(navigation, 'Settings');
   }, [navigation]);
 
   const onLoginPressed = useCallback(() => {
     // Each press judges the text and the date of its own moment, so presses overlapping a slow
-    // hash neither merge nor see each other's text: each match pushes one settings screen.
+    // hash neither merge nor see each other's text.
     const typed = pinText;
     if (typed === dailyPin(new Date(), pinParameters)) {
-      openSettings();
+      // Decided within the press itself, on the screen that was pressed.
+      pushPage(navigation, 'Settings');
       return;
     }
     isPassPhrase(typed).then(
       (matches) => {
-        if (matches) openSettings();
+        if (matches) openSettingsIfShowing();
       },
       () => {}
     );
-  }, [pinText, openSettings]);
+  }, [pinText, navigation, openSettingsIfShowing]);
 
   const onBackPressed = useCallback(() => {
     pushPage(navigation, 'Frame', () => rereadIsActivated(redraw));
@@ -73,14 +69,15 @@ export function usePinBodyState() {
 
 export function PinBody() {
   const { pinText, setPinText, onLoginPressed, onBackPressed } = usePinBodyState();
+  const space = useMessageBarSpace();
   return (
-    <SafeAreaView style={styles.screen}>
+    <Screen>
       <HeaderRow
         control={
           <IconButton icon="chevron-left" accessibilityLabel="Back" onPress={onBackPressed} />
         }
       />
-      <View style={styles.column}>
+      <View style={[styles.column, { marginBottom: space }]}>
         <Text>Enter Pin: </Text>
         {/* The field takes the pass phrase: masked, and kept away from autocorrection,
             suggestions and autofill, which would learn it and store it in the clear. No
@@ -106,7 +103,7 @@ export function PinBody() {
           LOGIN
         </Button>
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -116,13 +113,11 @@ export function PinPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  // Centred in what the message bar leaves free below it.
   column: {
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 24,
-    // Larger than the gap at the top: room for the message bar below the column.
-    marginBottom: 80,
   },
   login: { alignSelf: 'center', marginTop: 16 },
 });

@@ -3,12 +3,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { serverHost } from '../config';
-import { useMessageBar } from '../message-bar';
+import { useMessageBar, useMessageBarSpace } from '../message-bar';
 import { getEmployeeData, saveEmployeeData, setActivatedData } from '../store/profile';
 import { Logo } from './logo';
+import { Screen } from './screen';
 
 function isBlank(text: string): boolean {
   return text.trim() === '';
@@ -60,12 +60,13 @@ function useSettingsBodyState() {
 
 export function SettingsBody() {
   const state = useSettingsBodyState();
+  const space = useMessageBarSpace();
   return (
-    <SafeAreaView style={styles.screen}>
+    <Screen>
       {/* Its own plain scrolling: no bounce, no overscroll glow. Taps go to the fields and SAVE
           even while the keyboard is up. */}
       <ScrollView
-        contentContainerStyle={styles.column}
+        contentContainerStyle={[styles.column, { paddingBottom: space }]}
         keyboardShouldPersistTaps="handled"
         overScrollMode="never"
         bounces={false}>
@@ -106,7 +107,7 @@ export function SettingsBody() {
           SAVE
         </Button>
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -135,12 +136,10 @@ export function SettingsPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  // The room below follows the message bar's height, so that a message never covers SAVE.
   column: {
     alignItems: 'stretch',
     paddingHorizontal: 24,
-    // Room for the message bar, so that the confirmation never covers SAVE.
-    paddingBottom: 80,
   },
   logo: { alignItems: 'center', marginTop: 16 },
   label: { marginTop: 16, marginBottom: 8 },

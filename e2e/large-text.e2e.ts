@@ -1,0 +1,115 @@
+// Android's largest text (font scale 2.0) on small phones, with a message showing: every
+// control wholly on screen, no label cut short, and the message bar over none of them.
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  APP_URL,
+  COLOURS,
+  buttonColour,
+  expect,
+  messageBar,
+  saveProfile,
+  seedActivatedDevice,
+  test,
+  textField,
+} from './fixtures';
+import { drawTextLarger } from './largest-text';
+import { E2E_PASS_PHRASE } from './settings';
+
+const PROFILE = { number: '417', name: 'Test User', company: 'Café & Co' };
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not drawn');
+  return found;
+}
+
+/** The box of the message now showing, its margin included; the live region spans the screen. */
+async function barBox(page: Page): Promise<Box> {
+  return box(messageBar(page).locator(':scope > div'));
+}
+
+/**
+ * Expects `control` wholly inside the viewport, clear of the message bar, and its label (when
+ * it has one drawn in text) not cut short.
+ */
+async function expectClear(page: Page, control: Locator, name: string) {
+  const viewport = page.viewportSize()!;
+  const own = await box(control);
+  const bar = await barBox(page);
+  expect(own.x, `${name} starts on screen`).toBeGreaterThanOrEqual(0);
+  expect(own.y, `${name} starts on screen`).toBeGreaterThanOrEqual(0);
+  expect(own.x + own.width, `${name} ends on screen`).toBeLessThanOrEqual(viewport.width);
+  expect(own.y + own.height, `${name} ends above the message bar`).toBeLessThanOrEqual(bar.y);
+  const cut = await control.evaluate((element) =>
+    Array.from(element.querySelectorAll<HTMLElement>('[dir="auto"]')).some(
+      (label) => label.scrollWidth > label.clientWidth + 1
+    )
+  );
+  expect(cut, `${name}'s label is whole`).toBe(false);
+}
+
+/** The font size the label of `control` is drawn at, in px. */
+function labelSize(control: Locator): Promise<number> {
+  return control.evaluate((element) =>
+    parseFloat(getComputedStyle(element.querySelector('[dir="auto"]') ?? element).fontSize)
+  );
+}
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`${viewport.width} × ${viewport.height} with text twice as large`, () => {
+    test.use({ viewport });
+
+    test('every screen keeps its controls whole and clear of a message', async ({
+      page,
+      clock,
+    }) => {
+      await drawTextLarger(page);
+      await page.goto(APP_URL);
+      await seedActivatedDevice(page, PROFILE);
+      await expect.poll(() => buttonColour(page, 'CLOCK IN')).toBe(COLOURS.green);
+      const clockIn = page.getByRole('button', { name: 'CLOCK IN' });
+      const clockOut = page.getByRole('button', { name: 'CLOCK OUT' });
+      // The paper's label is 14 px: the emulation has doubled it.
+      expect(await labelSize(clockIn)).toBe(28);
+
+      // The main screen, with the verdict of a press showing.
+      await clockOut.click();
+      await expect(messageBar(page)).toHaveText('Clocked Out Successfully');
+      expect(clock.events).toHaveLength(1);
+      await expectClear(page, clockIn, 'CLOCK IN');
+      await expectClear(page, clockOut, 'CLOCK OUT');
+      await expectClear(page, page.getByRole('button', { name: 'Menu' }), 'Menu');
+
+      // The settings screen, with its own two-line confirmation showing under SAVE.
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await textField(page, 'PIN').fill(E2E_PASS_PHRASE);
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await saveProfile(page, PROFILE);
+      const save = page.getByRole('button', { name: 'SAVE' });
+      await save.scrollIntoViewIfNeeded();
+      await expectClear(page, save, 'SAVE');
+
+      // The PIN screen and the main screen, with that same long message still showing.
+      await page.goBack();
+      await expect(messageBar(page)).toHaveText('Settings Saved! Please Close Application');
+      await expectClear(page, page.getByRole('button', { name: 'LOGIN' }), 'LOGIN');
+      await expectClear(page, page.getByRole('button', { name: 'Back' }), 'Back');
+      await expectClear(page, textField(page, 'PIN'), 'PIN');
+      await page.goBack();
+      await expect(messageBar(page)).toHaveText('Settings Saved! Please Close Application');
+      await expectClear(page, clockIn, 'CLOCK IN');
+      await expectClear(page, clockOut, 'CLOCK OUT');
+    });
+  });
+}
