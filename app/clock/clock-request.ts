@@ -13,8 +13,14 @@ const DIRECTIONS = {
   OUT: { coordsField: 'Coords_Out', success: 'Clocked Out Successfully' },
 } as const;
 
+/**
+ * The clock server's address, written as every platform's fetch reports an answer's address:
+ * the host in lower case and no default port. Android's URL class keeps a text as it is given,
+ * so only an address already in that form compares equal to the answer's final URL there.
+ */
 export function clockServerUrl(host: string = serverHost, port: number = serverPort): string {
-  return `http://${host}:${port}/post.php`;
+  const authority = port === 80 ? host.toLowerCase() : `${host.toLowerCase()}:${port}`;
+  return `http://${authority}/post.php`;
 }
 
 export function clockRequestBody(
