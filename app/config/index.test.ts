@@ -7,12 +7,9 @@ type Config = typeof import('./index');
 
 /** Loads the config module afresh in an app whose expo-constants holds `expoConfig`. */
 function loadConfig(expoConfig: unknown): Config {
-  let config: Config | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig } }));
-    config = require('./index');
-  });
-  return config!;
+  jest.resetModules();
+  jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig } }));
+  return require('./index');
 }
 
 const HASH = hashPassPhrase('Adm1n-Pw', '00112233445566778899aabbccddeeff', 1000);
