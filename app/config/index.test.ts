@@ -9,7 +9,7 @@ type Config = typeof import('./index');
 function loadConfig(expoConfig: unknown): Config {
   jest.resetModules();
   jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig } }));
-  return require('./index');
+  return jest.requireActual<Config>('./index');
 }
 
 const HASH = hashPassPhrase('Adm1n-Pw', '00112233445566778899aabbccddeeff', 1000);

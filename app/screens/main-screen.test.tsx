@@ -60,12 +60,18 @@ function showing(text: string) {
   return screen.queryByText(text) !== null;
 }
 
+type Element = Parameters<typeof within>[0];
+
 /** The texts on the message bars, as the user reads them; empty when no message shows. */
 function messageBarTexts(): string[] {
   const bars = screen.root.findAll(
-    (node) => typeof node.type === 'string' && node.props.role === 'status'
+    (node: Element) => typeof node.type === 'string' && node.props.role === 'status'
   );
-  return bars.flatMap((bar) => within(bar).queryAllByText(/./).map((text) => text.props.children));
+  return bars.flatMap((bar: Element) =>
+    within(bar)
+      .queryAllByText(/./)
+      .map((text) => text.props.children)
+  );
 }
 
 /** A server answer that waits for the test to let it go. */
