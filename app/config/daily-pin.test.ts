@@ -1,3 +1,4 @@
+// The daily access code: its three pieces, its build integers and the local date it follows.
 import { dailyPin, type PinParameters } from './daily-pin';
 
 // The development defaults, as in .env.example.

@@ -1,3 +1,6 @@
+// The main screen in the running app: the activation gate, a clock event from the press to the
+// verdict as the message bar shows it, and the menu. The buttons' green, red and grey are
+// drawn only in a browser and are checked in the browser tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';

@@ -1,3 +1,5 @@
+// A clock event and the app's start over a store that fails or holds the wrong kinds: the
+// event is reported lost, nothing is sent, and nothing crashes.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
