@@ -51,6 +51,10 @@ function checksStillHashing() {
   return mockChecks.filter((check) => !check.done).length;
 }
 
+// Each pass-phrase check hashes at full strength, seconds under jest's transform on a busy
+// machine: a limit for those runs, not a measure of them.
+jest.setTimeout(30_000);
+
 // jest.setup.ts builds the app with this phrase and the development defaults 7, 15, 3, 2000.
 const PASS_PHRASE = 'Adm1n-Pw';
 const MARCH_5_2026 = new Date(2026, 2, 5, 12, 0);
