@@ -26,10 +26,13 @@ function grantLocation(latitude = 51.5, longitude = -0.125) {
   location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude, longitude } } as never);
 }
 
+// The server's answers in order; one still held comes when the test lets it go. A list that
+// every test starts afresh, so that an answer a failed test left unused never reaches the next.
 type Answer = { status: number } | Error;
-let answers: Answer[];
+let answers: (Answer | Promise<Answer>)[];
 const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => {
-  const answer = answers.shift() ?? { status: 200 };
+  const next = answers.shift() ?? { status: 200 };
+  const answer = next instanceof Promise ? await next : next;
   if (answer instanceof Error) throw answer;
   return { status: answer.status, arrayBuffer: async () => new ArrayBuffer(0) } as Response;
 });
@@ -80,12 +83,7 @@ function messageBarTexts(): string[] {
 /** A server answer that waits for the test to let it go. */
 function holdNextAnswer(status = 200): () => void {
   let answer = () => {};
-  fetchMock.mockImplementationOnce(
-    () =>
-      new Promise((resolve) => {
-        answer = () => resolve({ status, arrayBuffer: async () => new ArrayBuffer(0) } as Response);
-      })
-  );
+  answers.push(new Promise<Answer>((resolve) => (answer = () => resolve({ status }))));
   return () => answer();
 }
 
