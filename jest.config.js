@@ -2,6 +2,11 @@
 // and node:http are real.
 const expoPreset = require('jest-expo/jest-preset');
 
+// Every run, on any machine, is in a zone 14 hours ahead of UTC without daylight saving: from
+// local midnight to 14:00 the local date is a day later than the UTC date, so code that reads
+// the UTC date where the device's own is meant fails here. The workers inherit it.
+process.env.TZ = 'Pacific/Kiritimati';
+
 module.exports = {
   projects: [
     {
@@ -19,7 +24,9 @@ module.exports = {
       testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transform: expoPreset.transform,
-      transformIgnorePatterns: ['node_modules/(?!(@noble/.*|expo-constants|expo-modules-core))'],
+      transformIgnorePatterns: [
+        'node_modules/(?!(@noble/.*|expo-constants|expo-modules-core|expo-location))',
+      ],
     },
   ],
 };

@@ -1,3 +1,11 @@
+// Runs before every test file: checks the fixed time zone, and stands in for the device's
+// build settings, store and screen insets.
+
+// A run that bypassed jest.config.js would test the host's zone instead of the fixed one.
+if (new Date(2026, 0, 1).getTimezoneOffset() !== -14 * 60) {
+  throw new Error(`Tests must run in the zone set in jest.config.js, not ${process.env.TZ}`);
+}
+
 // The app reads its build settings from expo-constants; tests get the development defaults,
 // exactly as a build without any settings would, plus a known test pass phrase.
 jest.mock('expo-constants', () => {

@@ -1,4 +1,6 @@
-import { createMessageQueue, DEFAULT_DISPLAY_TIME, type Message } from './message-bar';
+// The message queue on its own; the bar's place and look on the screen are checked in the
+// browser tests.
+import { createMessageQueue, type Message } from './message-bar';
 
 /** A queue whose showing message can be read at any moment. */
 function queue() {
@@ -20,7 +22,8 @@ describe('message queue', () => {
     expect(showing()).toBe('first');
     jest.advanceTimersByTime(1);
     expect(showing()).toBe('second');
-    jest.advanceTimersByTime(DEFAULT_DISPLAY_TIME - 1);
+    // A message without a time of its own shows for 4 s.
+    jest.advanceTimersByTime(3999);
     expect(showing()).toBe('second');
     jest.advanceTimersByTime(1);
     expect(showing()).toBeNull();

@@ -1,3 +1,5 @@
+// Navigation across app frames under Android's back button. The browser's own Back button,
+// which pops the same stacks on the web, is checked in the browser tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';

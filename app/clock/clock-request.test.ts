@@ -1,8 +1,10 @@
+// The clock request against a real HTTP server on 127.0.0.1: the bytes that arrive, and the
+// verdict the app shows for each answer.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { MessageBar } from '../message-bar';
-import { CLOCK_ERROR, clockServerUrl, sendClockEvent } from './clock-request';
+import { clockServerUrl, sendClockEvent } from './clock-request';
 
 interface Arrival {
   method?: string;
@@ -51,9 +53,12 @@ function recordingBar() {
 
 let current: Awaited<ReturnType<typeof server>> | undefined;
 afterEach(async () => {
+  jest.restoreAllMocks();
   await current?.close();
   current = undefined;
 });
+
+const CLOCK_ERROR = 'An error has occurred';
 
 const WORKED_EXAMPLE =
   'Employee_Number=417&Employee_Name=Test+User&Company_Name=Caf%C3%A9+%26+Co&Coords_In=51.5%2C+-0.125&Type=IN';
@@ -61,6 +66,7 @@ const WORKED_EXAMPLE =
 describe('the clock request on the wire', () => {
   it('posts the form bytes with their declared length and content type', async () => {
     current = await server((res) => res.writeHead(200).end());
+    const asked = jest.spyOn(globalThis, 'fetch');
     const { bar } = recordingBar();
     await sendClockEvent('IN', '417', 'Test User', 'Café & Co', '51.5, -0.125', bar, current.url);
 
@@ -74,8 +80,11 @@ describe('the clock request on the wire', () => {
     );
     expect(arrival!.headers['content-length']).toBe('106');
     expect(arrival!.headers['transfer-encoding']).toBeUndefined();
-    expect(arrival!.headers.cookie).toBeUndefined();
     expect(arrival!.headers.authorization).toBeUndefined();
+    // Node's fetch keeps no cookies, so no cookie could arrive here whatever the app asked
+    // for; a browser would send its cookies for the server unless told not to.
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(asked.mock.calls[0]![1]).toMatchObject({ credentials: 'omit' });
   });
 
   it('sends an OUT event under Coords_Out and Type=OUT', async () => {

@@ -1,3 +1,4 @@
+// The daily access code: its three pieces, its build integers and the local date it follows.
 import { dailyPin, type PinParameters } from './daily-pin';
 
 // The development defaults, as in .env.example.
@@ -9,7 +10,8 @@ const DEV: PinParameters = {
 };
 
 // Dates are built with the local constructor: the code follows the calendar date that the
-// device shows, whatever the time zone the tests run in.
+// device shows. jest.config.js runs the tests 14 hours ahead of UTC, where a local midnight
+// is still the day before in UTC, so a code read from the UTC date fails most rows here.
 describe('dailyPin', () => {
   it.each([
     // day + 7 | day - 15 | 2 * (day - 15) + (year - 2000) - (month + 3)

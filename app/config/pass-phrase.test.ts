@@ -1,5 +1,10 @@
+// The pass phrase as a salted hash: how the build makes it and how the app checks against it.
 import { BuildSettingsError, readBuildSettings } from './build-settings';
 import { hashPassPhrase, matchesPassPhrase, PASS_HASH_ITERATIONS } from './pass-phrase';
+
+// A hash at full strength takes seconds under jest's transform on a busy machine: a limit for
+// those runs, not a measure of them.
+jest.setTimeout(30_000);
 
 const PHRASE = 'Adm1n-Pw';
 // Few iterations keep the table quick; the build's own count is checked once below.

@@ -1,5 +1,8 @@
+// The main screen in the running app: the activation gate, a clock event from the press to the
+// verdict as the message bar shows it, and the menu. The buttons' green, red and grey are
+// drawn only in a browser and are checked in the browser tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { assignIsActivated } from '../activation';
@@ -24,10 +27,13 @@ function grantLocation(latitude = 51.5, longitude = -0.125) {
   location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude, longitude } } as never);
 }
 
+// The server's answers in order; one still held comes when the test lets it go. A list that
+// every test starts afresh, so that an answer a failed test left unused never reaches the next.
 type Answer = { status: number } | Error;
-let answers: Answer[];
+let answers: (Answer | Promise<Answer>)[];
 const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => {
-  const answer = answers.shift() ?? { status: 200 };
+  const next = answers.shift() ?? { status: 200 };
+  const answer = next instanceof Promise ? await next : next;
   if (answer instanceof Error) throw answer;
   return { status: answer.status, arrayBuffer: async () => new ArrayBuffer(0) } as Response;
 });
@@ -61,6 +67,39 @@ function showing(text: string) {
   return screen.queryByText(text) !== null;
 }
 
+type Element = Parameters<typeof within>[0];
+
+/** The texts on the message bars, as the user reads them; empty when no message shows. */
+function messageBarTexts(): string[] {
+  const bars = screen.root.findAll(
+    (node: Element) => typeof node.type === 'string' && node.props.role === 'status'
+  );
+  return bars.flatMap((bar: Element) =>
+    within(bar)
+      .queryAllByText(/./)
+      .map((text) => text.props.children)
+  );
+}
+
+/** A server answer that waits for the test to let it go. */
+function holdNextAnswer(status = 200): () => void {
+  let answer = () => {};
+  answers.push(new Promise<Answer>((resolve) => (answer = () => resolve({ status }))));
+  return () => answer();
+}
+
+/** A position fix that comes only when the test delivers it. */
+function holdFix(latitude: number, longitude: number): () => void {
+  let deliver = () => {};
+  location.getCurrentPositionAsync.mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        deliver = () => resolve({ coords: { latitude, longitude } } as never);
+      })
+  );
+  return () => deliver();
+}
+
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
@@ -83,11 +122,13 @@ describe('the gate', () => {
     await storeRaw(PROFILE);
     await startApp();
     await press('CLOCK IN');
+    expect(messageBarTexts()).toEqual([]);
     await press('CLOCK OUT');
+    expect(messageBarTexts()).toEqual([]);
     await wait(20_000);
+    expect(messageBarTexts()).toEqual([]);
     expect(location.hasServicesEnabledAsync).not.toHaveBeenCalled();
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('opens once the stored flag has been read', async () => {
@@ -102,58 +143,59 @@ describe('the gate', () => {
 describe('a clock event on an activated device', () => {
   beforeEach(() => storeRaw({ ...PROFILE, activated: 'true' }));
 
-  it('obtains, sends and shows the verdict, in that order', async () => {
-    let deliverFix = () => {};
-    location.getCurrentPositionAsync.mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          deliverFix = () => resolve({ coords: { latitude: 51.5, longitude: -0.125 } } as never);
-        })
-    );
-    let answer = () => {};
-    fetchMock.mockImplementationOnce(
-      () =>
-        new Promise((resolve) => {
-          answer = () =>
-            resolve({ status: 200, arrayBuffer: async () => new ArrayBuffer(0) } as Response);
-        })
-    );
+  it('obtains, sends and shows the verdict, in that order, each message for its time', async () => {
+    const deliverFix = holdFix(51.5, -0.125);
+    const answer = holdNextAnswer();
     await startApp();
     await press('CLOCK IN');
-    expect(showing('Obtaining Location ...')).toBe(true);
+    expect(messageBarTexts()).toEqual(['Obtaining Location ...']);
 
+    await wait(5000);
+    expect(messageBarTexts()).toEqual(['Obtaining Location ...']);
     await act(async () => deliverFix());
-    expect(showing('Obtaining Location ...')).toBe(false);
-    expect(showing('Sending Information ...')).toBe(true);
+    expect(messageBarTexts()).toEqual(['Sending Information ...']);
     const [url, init] = fetchMock.mock.calls[0]!;
     expect(url).toBe('http://localhost:999/post.php');
     expect(init.body).toBe(
       'Employee_Number=417&Employee_Name=Test+User&Company_Name=Caf%C3%A9+%26+Co&Coords_In=51.5%2C+-0.125&Type=IN'
     );
 
+    // The request is still out: "Sending" keeps its own second, then nothing shows.
+    await wait(999);
+    expect(messageBarTexts()).toEqual(['Sending Information ...']);
+    await wait(1);
+    expect(messageBarTexts()).toEqual([]);
+
     await act(async () => answer());
-    expect(showing('Clocked In Successfully')).toBe(true);
-    await wait(4000);
-    expect(showing('Clocked In Successfully')).toBe(false);
+    expect(messageBarTexts()).toEqual(['Clocked In Successfully']);
+    await wait(3999);
+    expect(messageBarTexts()).toEqual(['Clocked In Successfully']);
+    await wait(1);
+    expect(messageBarTexts()).toEqual([]);
   });
 
   it('lets "Obtaining Location ..." run out after 10 s and goes on when the fix comes late', async () => {
-    let deliverFix = () => {};
-    location.getCurrentPositionAsync.mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          deliverFix = () => resolve({ coords: { latitude: 1, longitude: 2 } } as never);
-        })
-    );
+    const deliverFix = holdFix(1, 2);
+    const answer = holdNextAnswer();
     await startApp();
     await press('CLOCK OUT');
-    await wait(10_000);
-    expect(showing('Obtaining Location ...')).toBe(false);
+    await wait(9999);
+    expect(messageBarTexts()).toEqual(['Obtaining Location ...']);
+    await wait(1);
+    expect(messageBarTexts()).toEqual([]);
+
     await wait(60_000);
     await act(async () => deliverFix());
-    await wait(0);
+    // Nothing was left to hide, so "Sending" comes up at once and keeps its full second.
+    expect(messageBarTexts()).toEqual(['Sending Information ...']);
     expect(fetchMock.mock.calls[0]![1].body).toContain('Coords_Out=1.0%2C+2.0&Type=OUT');
-    expect(showing('Clocked Out Successfully')).toBe(true);
+    await wait(999);
+    expect(messageBarTexts()).toEqual(['Sending Information ...']);
+    await wait(1);
+    expect(messageBarTexts()).toEqual([]);
+
+    await act(async () => answer());
+    expect(messageBarTexts()).toEqual(['Clocked Out Successfully']);
   });
 
   it.each<[string, () => void]>([

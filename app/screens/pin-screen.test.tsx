@@ -1,3 +1,6 @@
+// The PIN screen in the running app: which texts open the settings, on which date, and how
+// presses overlap a pass-phrase check that is still hashing. The field's masking and its
+// keyboard attributes are seen only in a browser and are checked in the browser tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
@@ -7,16 +10,50 @@ import { popTopPage } from '../navigation';
 import { openStore, resetStoreForTests, write } from '../store/preferences';
 import { setActivatedData } from '../store/profile';
 
-// Lets one test build the app as if no pass phrase had been set.
+// Lets one test build the app as if no pass phrase had been set: the real config module,
+// loaded once more over the settings as such a build hands them over, its hash as {}.
 const mockBuild = { withoutPassPhrase: false };
 jest.mock('../config', () => {
   const actual = jest.requireActual('../config');
+  const { expoConfig } = jest.requireMock('expo-constants').default;
+  const clock = expoConfig.extra.clock;
+  let withoutPhrase: typeof actual;
+  expoConfig.extra.clock = { ...clock, adminPassHash: {} };
+  try {
+    jest.isolateModules(() => (withoutPhrase = jest.requireActual('../config')));
+  } finally {
+    expoConfig.extra.clock = clock;
+  }
   const config = { ...actual };
   Object.defineProperty(config, 'adminPassHash', {
-    get: () => (mockBuild.withoutPassPhrase ? null : actual.adminPassHash),
+    get: () => (mockBuild.withoutPassPhrase ? withoutPhrase : actual).adminPassHash,
   });
   return config;
 });
+
+// Every pass-phrase check the screen starts, with whether it has finished, so that a test can
+// wait for them all and can see one still hashing.
+const mockChecks: { done: boolean; result: Promise<boolean> }[] = [];
+jest.mock('../config/pass-phrase', () => {
+  const actual = jest.requireActual('../config/pass-phrase');
+  return {
+    ...actual,
+    matchesPassPhrase: (...args: Parameters<typeof actual.matchesPassPhrase>) => {
+      const check = { done: false, result: actual.matchesPassPhrase(...args) };
+      check.result.finally(() => (check.done = true)).catch(() => {});
+      mockChecks.push(check);
+      return check.result;
+    },
+  };
+});
+
+function checksStillHashing() {
+  return mockChecks.filter((check) => !check.done).length;
+}
+
+// Each pass-phrase check hashes at full strength, seconds under jest's transform on a busy
+// machine: a limit for those runs, not a measure of them.
+jest.setTimeout(30_000);
 
 // jest.setup.ts builds the app with this phrase and the development defaults 7, 15, 3, 2000.
 const PASS_PHRASE = 'Adm1n-Pw';
@@ -26,38 +63,40 @@ const CODE_MARCH_5 = '12-100';
 // 6 + 7, then 6 - 15, then 2 * -9 + 26 - 6.
 const CODE_MARCH_6 = '13-92';
 
-// Only the date is fixed; timers stay real, so the store and the hash run as in the app.
+// The device's clock: set to a date, and from there running at real speed. A stopped clock
+// would never tell the hash that its time slice is up, so it would run to its end within the
+// press instead of giving way to timers as it does on a device. Timers stay real.
+const RealDate = Date;
+let deviceClockOffset = 0;
+class DeviceClockDate extends RealDate {
+  constructor(...args: unknown[]) {
+    if (args.length === 0) super(RealDate.now() + deviceClockOffset);
+    else super(...(args as [number]));
+  }
+  static now() {
+    return RealDate.now() + deviceClockOffset;
+  }
+}
+
 function setDeviceClock(now: Date) {
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  deviceClockOffset = now.getTime() - RealDate.now();
 }
 
 beforeEach(async () => {
+  global.Date = DeviceClockDate as DateConstructor;
   setDeviceClock(MARCH_5_2026);
   mockBuild.withoutPassPhrase = false;
+  mockChecks.length = 0;
   await AsyncStorage.clear();
   resetStoreForTests();
   assignIsActivated(false);
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  // No check may hash on into the next test.
+  await Promise.allSettled(mockChecks.map((check) => check.result));
+  global.Date = RealDate;
+});
 
 async function openPinScreen() {
   render(<App />);
@@ -75,9 +114,12 @@ function pressLogin() {
   fireEvent.press(screen.getByLabelText('LOGIN'));
 }
 
-/** Lets every started check finish: the hash and the store answer within promise callbacks. */
+/** Lets every started check finish: each hash to its end, then the store's answers. */
 async function settle() {
-  await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+  await act(async () => {
+    await Promise.allSettled(mockChecks.map((check) => check.result));
+    await new Promise<void>((done) => setTimeout(done, 0));
+  });
 }
 
 /** Open settings screens, the covered ones included. */
@@ -121,7 +163,8 @@ describe('LOGIN', () => {
     await openPinScreen();
     typePin(typed);
     pressLogin();
-    expect(await screen.findByText('Employee Number:')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Employee Number:')).toBeOnTheScreen();
     expect(settingsScreenCount()).toBe(1);
 
     platformBack();
@@ -164,6 +207,10 @@ describe('LOGIN', () => {
     const login = screen.getByLabelText('LOGIN');
     typePin(PASS_PHRASE);
     fireEvent.press(login);
+    // A timer later, the first check is still hashing: it gives way between its slices.
+    await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+    expect(checksStillHashing()).toBe(1);
+    expect(settingsScreenCount()).toBe(0);
     typePin('Adm1n-Pv');
     fireEvent.press(login);
     typePin(PASS_PHRASE.toLowerCase());
@@ -176,6 +223,7 @@ describe('LOGIN', () => {
     await openPinScreen();
     typePin(PASS_PHRASE);
     pressLogin();
+    expect(checksStillHashing()).toBe(1);
     platformBack();
     await settle();
     expect(settingsScreenCount()).toBe(0);

@@ -1,3 +1,5 @@
+// The settings screen from the PIN screen on: what it shows, what the store gives it and what
+// SAVE stores. That the Data Location field cannot be focused is checked in the browser tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -5,7 +7,6 @@ import { assignIsActivated } from '../activation';
 import { App } from '../app';
 import { pinParameters } from '../config';
 import { dailyPin } from '../config/daily-pin';
-import { DEFAULT_DISPLAY_TIME } from '../message-bar';
 import { popTopPage } from '../navigation';
 import { resetStoreForTests } from '../store/preferences';
 import { getActivatedData, getEmployeeData } from '../store/profile';
@@ -105,7 +106,7 @@ describe('the settings screen', () => {
     fireEvent.changeText(screen.getByLabelText('PIN'), dailyPin(new Date(), pinParameters));
     fireEvent.press(screen.getByLabelText('LOGIN'));
     // Typed in the same moment as the screen opens, before the store can answer.
-    fireEvent.changeText(field('Employee Name'), 'typed too early');
+    for (const name of FIELDS) fireEvent.changeText(field(name), `${name} typed too early`);
     await settle();
     expect(field('Employee Number')).toHaveDisplayValue('9');
     expect(field('Employee Name')).toHaveDisplayValue('Ann Lee');
@@ -129,11 +130,11 @@ describe('the settings screen', () => {
     await openSettings();
     const server = field('Data Location');
     expect(server).toBeDisabled();
+    // Not only marked disabled for screen readers: the native field itself takes no typing.
+    expect(server).toHaveProp('editable', false);
     expect(server).toHaveDisplayValue('');
     // Paper draws a label twice, for its resting and its raised place.
     expect(screen.getAllByText('localhost')[0]).toBeOnTheScreen();
-    fireEvent.changeText(server, 'elsewhere.example');
-    expect(server).toHaveDisplayValue('');
   });
 
   it('after leaving and entering again shows the values saved last', async () => {
@@ -187,10 +188,15 @@ describe('SAVE', () => {
     pressSave();
     pressSave();
     await settle();
+    // Each confirmation shows for 4 s.
     expect(confirmationsShown()).toBe(1);
-    await act(() => jest.advanceTimersByTimeAsync(DEFAULT_DISPLAY_TIME));
+    await act(() => jest.advanceTimersByTimeAsync(3999));
     expect(confirmationsShown()).toBe(1);
-    await act(() => jest.advanceTimersByTimeAsync(DEFAULT_DISPLAY_TIME));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(confirmationsShown()).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(3999));
+    expect(confirmationsShown()).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
     expect(confirmationsShown()).toBe(0);
   });
 });

@@ -1,13 +1,14 @@
+// A clock event and the app's start over a store that fails or holds the wrong kinds: the
+// event is reported lost, nothing is sent, and nothing crashes.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { assignIsActivated } from '../activation';
 import { App } from '../app';
-import { CLOCK_ERROR } from '../clock/clock-request';
 import { recordingBar, watchUnhandledRejections } from '../../test-support/servers';
 import { popTopPage } from '../navigation';
-import { OBTAINING_LOCATION, runClockFlow, SENDING_INFORMATION } from '../clock/clock-flow';
+import { runClockFlow } from '../clock/clock-flow';
 import { KEY_PREFIX, resetStoreForTests } from './preferences';
 import { saveEmployeeData } from './profile';
 
@@ -42,11 +43,11 @@ async function pressClockIn() {
   return { log, sent: fetchMock.mock.calls.slice(before).map(([, init]) => init.body) };
 }
 
-const FAILED = ['hide', `show ${CLOCK_ERROR}`];
+const FAILED = ['hide', 'show An error has occurred'];
 const SENT = [
-  `show ${OBTAINING_LOCATION}`,
+  'show Obtaining Location ...',
   'hide',
-  `show ${SENDING_INFORMATION}`,
+  'show Sending Information ...',
   'hide',
   'show Clocked In Successfully',
 ];
@@ -107,13 +108,27 @@ describe('a clock event over a store that fails', () => {
     const { log, sent } = await pressClockIn();
     expect(sent).toEqual([]);
     expect(log).toEqual([
-      `show ${OBTAINING_LOCATION}`,
+      'show Obtaining Location ...',
       'hide',
-      `show ${SENDING_INFORMATION}`,
+      'show Sending Information ...',
       ...FAILED,
     ]);
   });
 });
+
+type Element = Parameters<typeof within>[0];
+
+/** The texts on the message bars, as the user reads them; empty when no message shows. */
+function messageBarTexts(): string[] {
+  const bars = screen.root.findAll(
+    (node: Element) => typeof node.type === 'string' && node.props.role === 'status'
+  );
+  return bars.flatMap((bar: Element) =>
+    within(bar)
+      .queryAllByText(/./)
+      .map((text) => text.props.children)
+  );
+}
 
 describe('a store that fails at start', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -132,9 +147,11 @@ describe('a store that fails at start', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
 
     fireEvent.press(screen.getByLabelText('CLOCK IN'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(messageBarTexts()).toEqual([]);
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(messageBarTexts()).toEqual([]);
 
     // Coming back from the PIN screen reads the flag again, and this time the load works.
     fireEvent.press(screen.getByLabelText('Menu'));

@@ -1,0 +1,71 @@
+// The app's reading of the settings that the build put into `extra.clock`, through the real
+// config module, with the build's output as the app receives it.
+import { readBuildSettings } from './build-settings';
+import { hashPassPhrase } from './pass-phrase';
+
+type Config = typeof import('./index');
+
+/** Loads the config module afresh in an app whose expo-constants holds `expoConfig`. */
+function loadConfig(expoConfig: unknown): Config {
+  jest.resetModules();
+  jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig } }));
+  return jest.requireActual<Config>('./index');
+}
+
+const HASH = hashPassPhrase('Adm1n-Pw', '00112233445566778899aabbccddeeff', 1000);
+
+/** The build's settings as they come out of the app config: through JSON, as Expo passes them. */
+function built(env: Record<string, string>, adminPassHash?: unknown) {
+  const clock: Record<string, unknown> = JSON.parse(JSON.stringify(readBuildSettings(env)));
+  if (adminPassHash !== undefined) clock.adminPassHash = adminPassHash;
+  return { extra: { clock } };
+}
+
+describe('the config module', () => {
+  it('gives the app the host, the port and the four integers of the build', () => {
+    const config = loadConfig(
+      built({
+        CLOCK_SERVER_HOST: 'clock.example.com',
+        CLOCK_SERVER_PORT: '8443',
+        PIN_DAY_ADDEND: '1',
+        PIN_DAY_SUBTRAHEND: '2',
+        PIN_MONTH_OFFSET: '3',
+        PIN_YEAR_OFFSET: '4',
+      })
+    );
+    expect(config.serverHost).toBe('clock.example.com');
+    expect(config.serverPort).toBe(8443);
+    expect(config.pinParameters).toEqual({
+      pinDayAddend: 1,
+      pinDaySubtrahend: 2,
+      pinMonthOffset: 3,
+      pinYearOffset: 4,
+    });
+  });
+
+  it('takes a whole pass-phrase hash as it was built', () => {
+    expect(loadConfig(built({}, HASH)).adminPassHash).toEqual(HASH);
+  });
+
+  it.each([
+    // Expo's config serializer turns the null of a build without a phrase into {}.
+    ['{}, as a build without a phrase arrives', {}],
+    ['null', null],
+    ['a hash without its iterations', { salt: HASH.salt, hash: HASH.hash }],
+    ['a hash without its salt', { hash: HASH.hash, iterations: HASH.iterations }],
+    ['a hash without the key', { salt: HASH.salt, iterations: HASH.iterations }],
+    ['iterations as text', { ...HASH, iterations: String(HASH.iterations) }],
+  ])('reads no pass phrase from %s', (_, adminPassHash) => {
+    expect(loadConfig(built({}, adminPassHash)).adminPassHash).toBeNull();
+  });
+
+  it.each([
+    ['no app config at all', null],
+    ['no extra', {}],
+    ['an extra without clock', { extra: { eas: {} } }],
+  ])('refuses to start with %s', (_, expoConfig) => {
+    expect(() => loadConfig(expoConfig)).toThrow(
+      'The app was built without its clock settings (app.config.ts extra.clock)'
+    );
+  });
+});
