@@ -333,7 +333,8 @@ describe('a pass phrase match that lands after the press', () => {
     pressLogin();
     fireEvent.press(screen.getByLabelText('Back'));
     platformBack();
-    expect(await screen.findByText('Employee Number:')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Employee Number:')).toBeOnTheScreen();
     expect(settingsScreenCount()).toBe(1);
   });
 });
