@@ -2,6 +2,7 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface MessageBar {
   /** Queues `text`; it shows after those queued before it, for `displayTime` ms. Never dismisses. */
@@ -96,7 +97,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   // no message shows, so that the first message does not push the controls up.
   const [oneLineHeight, onOneLineLayout] = useMeasuredHeight();
   const [showingHeight, onShowingLayout] = useMeasuredHeight();
-  const space = Math.max(outerSpace, oneLineHeight, current ? showingHeight : 0);
+  // The Snackbar pads itself by the bottom safe-area inset, which every screen's safe area
+  // keeps free already: only the rest of the bar's height is room a screen must add.
+  const { bottom } = useSafeAreaInsets();
+  const barHeight = Math.max(oneLineHeight, current ? showingHeight : 0);
+  const space = Math.max(outerSpace, barHeight - bottom, 0);
 
   return (
     <MessageBarContext.Provider value={queue}>

@@ -48,7 +48,9 @@ export function clockRequestBody(
 function answeredByRequestedUrl(response: Response, url: string): boolean {
   if (response.redirected) return false;
   // Fetch gives an empty URL only to an answer it did not fetch, which followed no redirect.
-  return !response.url || response.url === new URL(url).href;
+  // `url` is written as fetch reports addresses (clockServerUrl), so text equality is enough;
+  // Android's URL class would not normalise it anyway.
+  return !response.url || response.url === url;
 }
 
 /**
