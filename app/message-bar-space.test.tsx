@@ -20,7 +20,8 @@ function Probe() {
 /** Lays out every measured view of the bar at `height`, as the platform would report it. */
 function layOutBar(height: number) {
   for (const view of screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function'
+    (node: { type: unknown; props: Record<string, unknown> }) =>
+      typeof node.type === 'string' && typeof node.props.onLayout === 'function'
   )) {
     fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
   }
