@@ -2,8 +2,8 @@
 // the menu button that leads to the administration screens. A press runs the clock flow.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useId, useReducer, useRef, type RefObject } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useId, useReducer, useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { isActivated, rereadIsActivated } from '../activation';
@@ -13,6 +13,7 @@ import { useMessageBar, useMessageBarSpace } from '../message-bar';
 import { pushPage, type FrameRoutes } from '../navigation';
 import { HeaderRow } from './header-row';
 import { Screen } from './screen';
+import { DESCRIPTIONS_AS_TEXT, useWebDescription } from './web-accessibility';
 
 /** What a screen reader adds to a grey clock button. */
 export const NOT_ACTIVATED = 'This device is not activated';
@@ -74,7 +75,7 @@ export function MainBody() {
           onPress={() => onClockPressed('OUT')}
         />
       </View>
-      {!activated && Platform.OS === 'web' && (
+      {!activated && DESCRIPTIONS_AS_TEXT && (
         <Text nativeID={hintId} style={styles.hidden}>
           {NOT_ACTIVATED}
         </Text>
@@ -108,22 +109,6 @@ function ClockButton(props: {
       {props.label}
     </Button>
   );
-}
-
-/**
- * Points the button inside `surface` at the description `id`, in a browser. react-native-web
- * drops `accessibilityHint`, and react-native-paper's Button hands no other prop to the element
- * that has the button role, so the attribute is set on that element directly.
- */
-function useWebDescription(surface: RefObject<View | null>, id: string | null) {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const element = surface.current as unknown as HTMLElement | null;
-    const button = element?.querySelector('[role="button"]');
-    if (!button) return;
-    if (id) button.setAttribute('aria-describedby', id);
-    else button.removeAttribute('aria-describedby');
-  }, [surface, id]);
 }
 
 /** The main screen as the bottom screen of a frame's stack. */

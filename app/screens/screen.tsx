@@ -3,20 +3,15 @@
 // rather than on a control of a screen now covered or gone.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { focusRegion } from './web-accessibility';
 
 export function Screen({ children }: { children: ReactNode }) {
   const region = useRef<View>(null);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (Platform.OS !== 'web') return;
-      // On the web a View is its DOM element.
-      const element = region.current as unknown as HTMLElement | null;
-      element?.focus({ preventScroll: true });
-    }, [])
-  );
+  useFocusEffect(useCallback(() => focusRegion(region.current), []));
 
   return (
     <SafeAreaView style={styles.screen}>

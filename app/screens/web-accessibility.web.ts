@@ -1,0 +1,27 @@
+// What screens need of the browser's accessibility tree, in a browser, where a View is its DOM
+// element: a button's description, and keyboard focus on the screen now showing.
+import { useEffect, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+/**
+ * Points the button inside `surface` at the description `id`. react-native-web drops
+ * `accessibilityHint`, and react-native-paper's Button hands no other prop to the element that
+ * has the button role, so the attribute is set on that element directly.
+ */
+export function useWebDescription(surface: RefObject<View | null>, id: string | null): void {
+  useEffect(() => {
+    const element = surface.current as unknown as HTMLElement | null;
+    const button = element?.querySelector('[role="button"]');
+    if (!button) return;
+    if (id) button.setAttribute('aria-describedby', id);
+    else button.removeAttribute('aria-describedby');
+  }, [surface, id]);
+}
+
+/** Moves keyboard focus into `region`, so that Tab starts there. */
+export function focusRegion(region: View | null): void {
+  (region as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+}
+
+/** A browser reads a description from an element of the page: it is drawn as hidden text. */
+export const DESCRIPTIONS_AS_TEXT = true;
