@@ -27,7 +27,7 @@ import {
 import { measureFrameMemory } from './frames';
 import { measurePresses } from './press';
 import { measureStartup } from './startup';
-import { figure, ratios, repeat, type Figure } from './stats';
+import { enforced, figure, ratios, repeat, type Figure } from './stats';
 
 const ROOT = resolve(__dirname, '..');
 const APP_BUILD_DIR = join(ROOT, 'dist', 'bench');
@@ -165,7 +165,9 @@ async function main() {
       figure('startup.firstDrawing', 'Start-up: first drawing of CLOCK IN', 'ms', first),
       figure('startup.coloured', 'Start-up: CLOCK IN drawn green', 'ms', coloured),
       figure('startup.ratio', 'Start-up: green / first drawing', 'ratio', ratios(coloured, first), {
-        goal: { text: '≤ 1.10', met: (median) => median <= 1.1, timed: true },
+        // Reported since the device's reading of its flag shows here; the start-up goal is the
+        // one against the blank app.
+        goal: { text: '≤ 1.10', met: (median) => median <= 1.1, advisory: true },
       }),
       figure(
         'startup.blankFirstFrame',
@@ -280,10 +282,10 @@ async function main() {
     };
     const verdicts = figures.flatMap((f) =>
       f.goal
-        ? [{ figure: f, met: f.goal.met(f.median), enforced: timedGoals || !f.goal.timed }]
+        ? [{ figure: f, met: f.goal.met(f.median), enforced: enforced(f.goal, timedGoals) }]
         : []
     );
-    console.log(table(machine, counts, figures, notes));
+    console.log(table(machine, counts, figures, notes, timedGoals));
 
     const outPath = resolve(out);
     mkdirSync(dirname(outPath), { recursive: true });
@@ -303,7 +305,7 @@ async function main() {
                   ...rest,
                   goal: goal.text,
                   meetsGoal: goal.met(rest.median),
-                  goalEnforced: timedGoals || !goal.timed,
+                  goalEnforced: enforced(goal, timedGoals),
                 }
               : rest
           ),
@@ -339,7 +341,8 @@ function table(
   machine: { cpuModel: string; cores: number; chromium: string; node: string },
   counts: Counts,
   figures: Figure[],
-  notes: string[]
+  notes: string[],
+  timedGoals: boolean
 ): string {
   const rows = figures.map((f) => [
     f.label,
@@ -347,7 +350,9 @@ function table(
     format(f.median, f.unit),
     format(f.max, f.unit),
     f.goal?.text ?? '',
-    f.goal ? (f.goal.met(f.median) ? 'meets' : 'misses') : '',
+    f.goal
+      ? `${f.goal.met(f.median) ? 'meets' : 'misses'}${enforced(f.goal, timedGoals) ? '' : ' (reported only)'}`
+      : '',
   ]);
   const header = ['figure', 'min', 'median', 'max', 'goal', ''];
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i]!.length)));

@@ -18,12 +18,19 @@ export function summarize(samples: readonly number[]): Summary {
 
 /**
  * A goal is read against a figure's median. A timed one (times, memory) is enforced only with
- * the default sample counts; a size is the same in every run and is always enforced.
+ * the default sample counts; a size is the same in every run and is always enforced. An
+ * advisory one is reported and never enforced.
  */
 export interface Goal {
   text: string;
   met(median: number): boolean;
   timed?: boolean;
+  advisory?: boolean;
+}
+
+/** Whether a missed `goal` fails the run, given whether timed goals are enforced in it. */
+export function enforced(goal: Goal, timedGoals: boolean): boolean {
+  return !goal.advisory && (timedGoals || !goal.timed);
 }
 
 export interface Figure extends Summary {
