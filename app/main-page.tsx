@@ -26,8 +26,8 @@ export function MainPage() {
         <NavigationContainer documentTitle={{ enabled: false }}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Main" component={MainScreen} />
-            <Stack.Screen name="Pin" component={PinRoute} />
-            <Stack.Screen name="Settings" component={SettingsRoute} />
+            <Stack.Screen name="Pin" getComponent={pinRoute} />
+            <Stack.Screen name="Settings" getComponent={settingsRoute} />
             <Stack.Screen name="Frame" component={FrameRoute} />
           </Stack.Navigator>
         </NavigationContainer>
@@ -36,6 +36,11 @@ export function MainPage() {
   );
 }
 
-const PinRoute = asPage<'Pin'>(PinPage);
-const SettingsRoute = asPage<'Settings'>(SettingsPage);
+// The PIN and settings screens are made on their first visit: with Metro's inline requires,
+// their modules (and the text fields and the hashing they bring along) are first evaluated
+// then, not at start-up. Each is made once, so that it stays the same component.
+let PinRoute: ReturnType<typeof asPage<'Pin'>> | undefined;
+let SettingsRoute: ReturnType<typeof asPage<'Settings'>> | undefined;
+const pinRoute = () => (PinRoute ??= asPage<'Pin'>(PinPage));
+const settingsRoute = () => (SettingsRoute ??= asPage<'Settings'>(SettingsPage));
 const FrameRoute = asPage<'Frame'>(MainPage);

@@ -1,10 +1,19 @@
-// The web builds the benchmark runs and weighs: the app, and a blank Expo app made from the same
-// node_modules as the yardstick for what Expo and React Native for Web cost by themselves.
-import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// The builds the benchmark runs and weighs: the app, and a blank Expo app made from the same
+// node_modules as the yardstick for what Expo, React Native for Web and Hermes cost by
+// themselves; for the web and for Android. Also what each build ships beside its JavaScript.
+import { createHash } from 'node:crypto';
+import {
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportWeb } from '../tools/expo-export';
+import { exportAndroid, exportWeb } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -14,17 +23,55 @@ export interface BundleBytes {
   files: number;
 }
 
-/**
- * Exports the app into `outDir`. Metro's cache goes to a folder of the benchmark's own: other
- * builds in this checkout export with --clear, which empties the shared one under their feet.
- */
-export function buildApp(outDir: string, env: Record<string, string>, tmp: string) {
-  mkdirSync(tmp, { recursive: true });
-  return exportWeb(outDir, { ...env, TMPDIR: tmp });
+export interface ShippedAsset {
+  /** where the export put it */
+  path: string;
+  ext: string;
+  bytes: number;
 }
 
-/** Builds a blank Expo app (one <Text>) in `dir`; returns the folder its export went to. */
-export async function buildBlankApp(dir: string): Promise<string> {
+export interface AssetReport {
+  /** everything beyond the app's own pictures */
+  extra: ShippedAsset[];
+  extraBytes: number;
+  /** the font files among them */
+  fonts: ShippedAsset[];
+}
+
+const FONT_EXTENSIONS = new Set(['ttf', 'otf', 'woff', 'woff2', 'eot']);
+
+/**
+ * Exports the app for the web and for Android into `outDir/web` and `outDir/android`, each with
+ * a Metro cache folder of its own under `tmp`, so that neither build (nor any other build in
+ * this checkout) empties the cache the other is reading.
+ */
+export async function buildApp(
+  outDir: string,
+  env: Record<string, string>,
+  tmp: string,
+  projectDir = ROOT
+): Promise<{ web: string; android: string }> {
+  const web = join(outDir, 'web');
+  const android = join(outDir, 'android');
+  const tmpWeb = join(tmp, 'web');
+  const tmpAndroid = join(tmp, 'android');
+  mkdirSync(tmpWeb, { recursive: true });
+  mkdirSync(tmpAndroid, { recursive: true });
+  await Promise.all([
+    exportWeb(web, { ...env, TMPDIR: tmpWeb }, projectDir),
+    exportAndroid(android, { ...env, TMPDIR: tmpAndroid }, projectDir),
+  ]);
+  return { web, android };
+}
+
+/** The text the blank app draws, and the test id its first frame is recognised by. */
+export const BLANK_TEST_ID = 'blank';
+
+/**
+ * Builds a blank Expo app (one <Text>) in `dir` for the web and for Android, from this
+ * checkout's node_modules and with Expo's default Babel and Metro settings.
+ */
+export async function buildBlankApp(dir: string): Promise<{ web: string; android: string }> {
   mkdirSync(dir, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const write = (name: string, text: string) => writeFileSync(join(dir, name), text);
@@ -35,7 +82,7 @@ export async function buildBlankApp(dir: string): Promise<string> {
       expo: {
         name: 'blank',
         slug: 'blank',
-        platforms: ['web'],
+        platforms: ['android', 'web'],
         // The app's own web settings, so that both bundles are made the same way.
         web: { bundler: 'metro', output: 'single' },
       },
@@ -48,24 +95,22 @@ export async function buildBlankApp(dir: string): Promise<string> {
       "import { Text } from 'react-native';",
       '',
       'function App() {',
-      '  return <Text>Blank</Text>;',
+      `  return <Text testID="${BLANK_TEST_ID}">Blank</Text>;`,
       '}',
       '',
       'registerRootComponent(App);',
       '',
     ].join('\n')
   );
-  const outDir = join(dir, 'dist');
-  const tmp = join(dir, 'tmp');
-  mkdirSync(tmp);
-  await exportWeb(outDir, { TMPDIR: tmp }, dir);
-  return outDir;
+  return buildApp(join(dir, 'dist'), {}, join(dir, 'tmp'), dir);
 }
 
-/** All the JavaScript of an export (under _expo/static/js), as served and as gzip sends it. */
-export function bundleBytes(exportDir: string): BundleBytes {
-  const files = jsFiles(join(exportDir, '_expo', 'static', 'js'));
-  if (files.length === 0) throw new Error(`no JavaScript under ${exportDir}/_expo/static/js`);
+/** All the JavaScript of a web export (under _expo/static/js), as served and as gzip sends it. */
+export function bundleBytes(webExportDir: string): BundleBytes {
+  const files = filesUnder(join(webExportDir, '_expo', 'static', 'js')).filter((file) =>
+    file.endsWith('.js')
+  );
+  if (files.length === 0) throw new Error(`no JavaScript under ${webExportDir}/_expo/static/js`);
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -77,10 +122,76 @@ export function bundleBytes(exportDir: string): BundleBytes {
   return { raw, gzip, files: files.length };
 }
 
-function jsFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+/** The Hermes bytecode of an Android export, which is what the app's package carries. */
+export function hermesBytes(androidExportDir: string): number {
+  const files = filesUnder(join(androidExportDir, '_expo', 'static', 'js')).filter((file) =>
+    file.endsWith('.hbc')
+  );
+  if (files.length === 0) {
+    throw new Error(`no Hermes bytecode under ${androidExportDir}/_expo/static/js`);
+  }
+  return files.reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+/** What the web bundle would hold if an icon font's glyph map were bundled. */
+const GLYPH_MAP_MARKERS = ['"ab-testing"', '"account-circle-outline"', '"chevron-left-circle"'];
+
+/** Names the glyph-map entries found in the web JavaScript; none once no icon font is bundled. */
+export function glyphMapMarkers(webExportDir: string): string[] {
+  const text = filesUnder(join(webExportDir, '_expo', 'static', 'js'))
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+  return GLYPH_MAP_MARKERS.filter((marker) => text.includes(marker));
+}
+
+/**
+ * Files an export ships beside its JavaScript, less the project's own pictures (`pictures`:
+ * their paths), recognised by their content hash, which both exports put in the file names.
+ * The web export names files after their source; the Android export lists each with its
+ * extension in metadata.json.
+ */
+export function shippedAssets(exportDir: string, pictures: string[]): AssetReport {
+  const own = pictures.map((picture) =>
+    createHash('md5').update(readFileSync(picture)).digest('hex')
+  );
+  const all = filesUnder(join(exportDir, 'assets')).map((file) => {
+    const path = relative(exportDir, file);
+    return { path, ext: extname(file).slice(1).toLowerCase(), bytes: statSync(file).size };
+  });
+  const extOf = androidExtensions(exportDir);
+  for (const asset of all) if (!asset.ext) asset.ext = extOf.get(asset.path) ?? '';
+  const extra = all.filter((asset) => !own.some((hash) => asset.path.includes(hash)));
+  return {
+    extra,
+    extraBytes: extra.reduce((sum, asset) => sum + asset.bytes, 0),
+    fonts: extra.filter((asset) => FONT_EXTENSIONS.has(asset.ext)),
+  };
+}
+
+function androidExtensions(exportDir: string): Map<string, string> {
+  const extensions = new Map<string, string>();
+  let metadata: { fileMetadata?: Record<string, { assets?: { path: string; ext: string }[] }> };
+  try {
+    metadata = JSON.parse(readFileSync(join(exportDir, 'metadata.json'), 'utf8'));
+  } catch {
+    return extensions;
+  }
+  for (const platform of Object.values(metadata.fileMetadata ?? {})) {
+    for (const asset of platform.assets ?? []) extensions.set(asset.path, asset.ext.toLowerCase());
+  }
+  return extensions;
+}
+
+function filesUnder(dir: string): string[] {
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries.flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return jsFiles(path);
-    return entry.name.endsWith('.js') ? [path] : [];
+    return entry.isDirectory() ? filesUnder(path) : [path];
   });
 }

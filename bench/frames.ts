@@ -10,8 +10,7 @@ import { waitUntilActivated } from './browser';
 import { heapByType, valueBytes } from './heap-snapshot';
 
 const STEP_TIMEOUT_MS = 15_000;
-// How long a history step may take to come back as a popstate before the browser is taken to
-// have no older entry left.
+// How long a history step may take to come back as a popstate; it is a failure past that.
 const HISTORY_STEP_MS = 1000;
 // Lets the start-up work that is not waited for (the font, the pictures, the orientation lock)
 // finish before the first reading.
@@ -30,7 +29,7 @@ export interface FrameMemorySample {
   valuesAfter: number;
   /** bytes by heap snapshot node type, at those two points */
   byType: { warm: Record<string, number>; after: Record<string, number> };
-  /** pages popped by the browser's own history; the rest by the popstate it would have sent */
+  /** steps back through the browser's history that it took to get back to the root */
   historyPops: number;
   domNodes: { before: number; pushed: number; after: number };
 }
@@ -131,42 +130,38 @@ async function pushFrames(page: Page, frames: number): Promise<void> {
 
 /**
  * Pops `pages` pages one at a time with history.back(), as the browser's Back button does.
- * Chromium keeps at most 50 session history entries, so when more pages were pushed the oldest
- * entries are gone; the remaining pages are popped by dispatching the popstate event that the
- * browser would have sent, which runs the app's own back handler. Returns how many pages the
- * real history popped.
+ * Chromium keeps at most 50 session history entries and drops the oldest, so past 49 pushed
+ * pages the walk back reaches the oldest entry still kept before the root; the app pops
+ * straight to the root from there. Returns how many steps back the browser took.
  */
 async function popAll(page: Page, pages: number): Promise<number> {
-  let historyPops = 0;
-  let historyLeft = true;
-  for (let depth = pages; depth > 0; depth--) {
-    if (historyLeft) {
-      historyLeft = await page.evaluate(
-        (waitMs) =>
-          new Promise<boolean>((done) => {
-            const timer = setTimeout(() => done(false), waitMs);
-            addEventListener(
-              'popstate',
-              () => {
-                clearTimeout(timer);
-                done(true);
-              },
-              { once: true }
-            );
-            history.back();
-          }),
-        HISTORY_STEP_MS
-      );
-      if (historyLeft) historyPops++;
+  let steps = 0;
+  for (let depth = pages; depth > 0;) {
+    const step = await page.evaluate(
+      (waitMs) =>
+        new Promise<'popped' | 'oldest' | 'none'>((done) => {
+          const timer = setTimeout(() => done('none'), waitMs);
+          addEventListener(
+            'popstate',
+            () => {
+              clearTimeout(timer);
+              // The app's own listener ran first (it was added at start-up) and read the
+              // same thing to decide how far to pop.
+              const navigation = (window as { navigation?: { canGoBack: boolean } }).navigation;
+              done(navigation && !navigation.canGoBack ? 'oldest' : 'popped');
+            },
+            { once: true }
+          );
+          history.back();
+        }),
+      HISTORY_STEP_MS
+    );
+    if (step === 'none') {
+      throw new Error(`history.back() brought no popstate with ${depth} of ${pages} pages open`);
     }
-    if (!historyLeft) {
-      await page.evaluate((target) => {
-        dispatchEvent(
-          new PopStateEvent('popstate', { state: target === 0 ? null : { depth: target } })
-        );
-      }, depth - 1);
-    }
-    await waitForCounts(page, depth - 1);
+    steps++;
+    depth = step === 'oldest' ? 0 : depth - 1;
+    await waitForCounts(page, depth);
   }
-  return historyPops;
+  return steps;
 }

@@ -1,10 +1,12 @@
 // npm run bench [-- --samples N] [--out FILE]
 //
-// How fast the web build does its job in Chromium: start-up to coloured buttons, press to wire,
-// the memory pushed frames leave behind, and the bundle against a blank Expo app. Each figure is
-// a ratio of things measured side by side in the same run, or a time against its own goal, so
-// that it holds on a noisy machine. Figures are reported with their goals and never fail the run;
-// only a broken measurement does.
+// How lean and fast the app is: start-up in Chromium against a blank Expo app's, at full speed
+// and with the CPU slowed fourfold; press to wire; the memory pushed frames leave behind; and
+// the web JavaScript, the Android Hermes bytecode and the shipped assets against the blank
+// app's. Each figure is a ratio of things measured side by side in the same run, or a time
+// against its own goal, so that it holds on a noisy machine. The run fails on a broken
+// measurement and on a missed goal; with fewer samples than the defaults (--samples), the goals
+// of times and memory are only reported, since so few samples cannot tell.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -13,25 +15,37 @@ import { parseArgs } from 'node:util';
 import { startClockServer, type ClockServer } from '../tools/clock-server';
 import { serveDirectory } from '../tools/static-server';
 import { GREY, launchBrowser, withContext } from './browser';
-import { bundleBytes, buildApp, buildBlankApp } from './bundle';
+import {
+  buildApp,
+  buildBlankApp,
+  bundleBytes,
+  glyphMapMarkers,
+  hermesBytes,
+  shippedAssets,
+  type ShippedAsset,
+} from './bundle';
 import { measureFrameMemory } from './frames';
 import { measurePresses } from './press';
 import { measureStartup } from './startup';
-import { figure, ratios, repeat, type Figure } from './stats';
+import { enforced, figure, ratios, repeat, type Figure } from './stats';
 
 const ROOT = resolve(__dirname, '..');
 const APP_BUILD_DIR = join(ROOT, 'dist', 'bench');
+const PICTURES = [join(ROOT, 'assets', '1.png'), join(ROOT, 'assets', '2.png')];
 // Baked into the build, so it cannot be chosen by the system; apart from the browser tests' ports.
 const CLOCK_PORT = 28999;
 const BUILD_ENV = { CLOCK_SERVER_HOST: '127.0.0.1', CLOCK_SERVER_PORT: String(CLOCK_PORT) };
 
-const DEFAULT_COUNTS = { loads: 15, presses: 30, frameRuns: 3, frames: 50 };
-// One sample of everything keeps the run short; pushing a few frames still takes every step.
-const QUICK_FRAMES = 5;
+// 50 frames are 100 pushed pages: twice what the browser's history keeps, so that the walk
+// back always crosses the oldest entry it still has. Every run pushes that many.
+const FRAMES = 50;
+const DEFAULT_COUNTS = { loads: 15, presses: 30, frameRuns: 3, frames: FRAMES };
+// What a low-end phone feels like: DevTools' CPU slow-down, fourfold.
+const THROTTLE = 4;
 
 type Counts = typeof DEFAULT_COUNTS;
 
-function parseOptions(argv: string[]): { counts: Counts; out: string } {
+function parseOptions(argv: string[]): { counts: Counts; out: string; timedGoals: boolean } {
   const { values } = parseArgs({
     args: argv,
     options: {
@@ -44,40 +58,58 @@ function parseOptions(argv: string[]): { counts: Counts; out: string } {
     console.log('usage: npm run bench -- [--samples N] [--out FILE]');
     process.exit(0);
   }
-  if (values.samples === undefined) return { counts: DEFAULT_COUNTS, out: values.out };
+  if (values.samples === undefined) {
+    return { counts: DEFAULT_COUNTS, out: values.out, timedGoals: true };
+  }
   const n = Number(values.samples);
   if (!Number.isInteger(n) || n < 1) throw new Error(`--samples takes a whole number ≥ 1`);
   return {
-    counts: { loads: n, presses: n, frameRuns: n, frames: n === 1 ? QUICK_FRAMES : 50 },
+    counts: { loads: n, presses: n, frameRuns: n, frames: FRAMES },
     out: values.out,
+    // A median of fewer samples than the defaults says too little to pass or fail on.
+    timedGoals: n >= DEFAULT_COUNTS.loads,
   };
 }
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
 async function main() {
-  const { counts, out } = parseOptions(process.argv.slice(2));
+  const { counts, out, timedGoals } = parseOptions(process.argv.slice(2));
   const work = mkdtempSync(join(tmpdir(), 'timeclock-bench-'));
   let clock: ClockServer | undefined;
   let web: Awaited<ReturnType<typeof serveDirectory>> | undefined;
+  let blankWeb: Awaited<ReturnType<typeof serveDirectory>> | undefined;
   let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
   try {
-    log('building the app and a blank Expo app ...');
-    const [, blankDir] = await Promise.all([
+    log('building the app and a blank Expo app, for the web and for Android ...');
+    const [appBuild, blankBuild] = await Promise.all([
       buildApp(APP_BUILD_DIR, BUILD_ENV, join(work, 'app-tmp')),
       buildBlankApp(join(work, 'blank')),
     ]);
-    const app = bundleBytes(APP_BUILD_DIR);
-    const blank = bundleBytes(blankDir);
+    const app = bundleBytes(appBuild.web);
+    const blank = bundleBytes(blankBuild.web);
+    const appHermes = hermesBytes(appBuild.android);
+    const blankHermes = hermesBytes(blankBuild.android);
+    const assets = {
+      web: shippedAssets(appBuild.web, PICTURES),
+      android: shippedAssets(appBuild.android, PICTURES),
+    };
+    const glyphMaps = glyphMapMarkers(appBuild.web);
 
     clock = await startClockServer({ port: CLOCK_PORT });
-    web = await serveDirectory(APP_BUILD_DIR, 0);
+    web = await serveDirectory(appBuild.web, 0);
+    blankWeb = await serveDirectory(blankBuild.web, 0);
     browser = await launchBrowser();
     const url = web.url;
     const openBrowser = browser;
 
-    log(`start-up: ${counts.loads} cold loads ...`);
-    const startup = await measureStartup(openBrowser, url, counts.loads);
+    log(`start-up: ${counts.loads} rounds of cold loads of both apps, at 1× and ${THROTTLE}× ...`);
+    const rounds = await measureStartup(
+      openBrowser,
+      { app: url, blank: blankWeb.url },
+      counts.loads,
+      [1, THROTTLE]
+    );
     log(`press to wire: ${counts.presses} presses ...`);
     const presses = await measurePresses(openBrowser, url, clock, counts.presses);
     log(`frame memory: ${counts.frameRuns} runs of ${counts.frames} frames ...`);
@@ -85,24 +117,24 @@ async function main() {
       withContext(openBrowser, (context) => measureFrameMemory(context, url, counts.frames))
     );
 
-    const first = startup.map((s) => s.firstDrawing);
-    const coloured = startup.map((s) => s.coloured);
+    const at = (throttle: number) => rounds.filter((round) => round.throttle === throttle);
+    const normal = at(1);
+    const slow = at(THROTTLE);
+    const first = normal.map((r) => r.app.firstDrawing);
+    const coloured = normal.map((r) => r.app.coloured);
     const notes: string[] = [];
-    const greyFirst = startup.filter((s) => s.firstColour === GREY).length;
+    const greyFirst = normal.filter((r) => r.app.firstColour === GREY).length;
     notes.push(
-      `start-up: the first drawing was grey in ${greyFirst} of ${startup.length} loads` +
-        (greyFirst < startup.length ? ', green from the start in the others' : '')
+      `start-up: the first drawing was grey in ${greyFirst} of ${normal.length} loads at 1×` +
+        (greyFirst < normal.length ? ', green from the start in the others' : '')
     );
-    if (counts.frames !== DEFAULT_COUNTS.frames) {
-      notes.push(`frame memory: --samples 1 pushes ${counts.frames} frames instead of 50`);
-    }
     const pagesPushed = 2 * counts.frames;
-    const historyPops = Math.min(...frames.map((f) => f.historyPops));
-    if (historyPops < pagesPushed) {
+    const steps = Math.min(...frames.map((f) => f.historyPops));
+    if (steps < pagesPushed) {
       notes.push(
-        `frame memory: Chromium keeps 50 history entries, so its Back reached only the newest ` +
-          `${historyPops} of ${pagesPushed} pushed pages; the rest were popped through the ` +
-          `app's popstate handler with the event the browser would have sent`
+        `frame memory: Chromium keeps 50 history entries, so ${steps} steps of its Back ` +
+          `reached the oldest entry it kept, which popped the remaining ` +
+          `${pagesPushed - steps + 1} of the ${pagesPushed} pushed pages to the root at once`
       );
     }
     notes.push(
@@ -111,19 +143,75 @@ async function main() {
         'its round trip; the difference from the JS heap figure is code V8 compiled, and ' +
         'what the first PIN screen and frame set up once per page'
     );
+    for (const [platform, report] of Object.entries(assets)) {
+      if (report.extra.length === 0) continue;
+      notes.push(
+        `assets beyond the two pictures, ${platform}: ${report.extra.length} files ` +
+          `(${describeAssets(report.extra)})`
+      );
+    }
+    if (glyphMaps.length > 0) {
+      notes.push(`web bundle holds an icon font's glyph map: ${glyphMaps.join(', ')}`);
+    }
+    if (!timedGoals) {
+      notes.push(
+        `--samples ${counts.loads}: the goals of measured times and memory are reported, ` +
+          'not enforced; those of sizes are'
+      );
+    }
 
+    const fonts = [...assets.web.fonts, ...assets.android.fonts];
     const figures: Figure[] = [
       figure('startup.firstDrawing', 'Start-up: first drawing of CLOCK IN', 'ms', first),
       figure('startup.coloured', 'Start-up: CLOCK IN drawn green', 'ms', coloured),
       figure('startup.ratio', 'Start-up: green / first drawing', 'ratio', ratios(coloured, first), {
-        goal: { text: '≤ 1.10', met: (median) => median <= 1.1 },
+        // Reported since the device's reading of its flag shows here; the start-up goal is the
+        // one against the blank app.
+        goal: { text: '≤ 1.10', met: (median) => median <= 1.1, advisory: true },
       }),
+      figure(
+        'startup.blankFirstFrame',
+        'Start-up: blank app, first frame',
+        'ms',
+        normal.map((r) => r.blankFirstFrame)
+      ),
+      figure(
+        'startup.vsBlank',
+        'Start-up: green / blank first frame',
+        'ratio',
+        ratios(
+          coloured,
+          normal.map((r) => r.blankFirstFrame)
+        )
+      ),
+      figure(
+        'startup.throttled.coloured',
+        `Start-up, CPU ${THROTTLE}× slower: CLOCK IN drawn green`,
+        'ms',
+        slow.map((r) => r.app.coloured)
+      ),
+      figure(
+        'startup.throttled.blankFirstFrame',
+        `Start-up, CPU ${THROTTLE}× slower: blank app, first frame`,
+        'ms',
+        slow.map((r) => r.blankFirstFrame)
+      ),
+      figure(
+        'startup.throttled.vsBlank',
+        `Start-up, CPU ${THROTTLE}× slower: green / blank first frame`,
+        'ratio',
+        ratios(
+          slow.map((r) => r.app.coloured),
+          slow.map((r) => r.blankFirstFrame)
+        ),
+        { goal: { text: '≤ 3.00', met: (median) => median <= 3, timed: true } }
+      ),
       figure(
         'press.toWire',
         'Press to wire: click to request at server',
         'ms',
         presses.map((p) => p.pressToWire),
-        { goal: { text: '< 50 ms', met: (median) => median < 50 } }
+        { goal: { text: '< 50 ms', met: (median) => median < 50, timed: true } }
       ),
       figure(
         'frames.heapBefore',
@@ -147,22 +235,41 @@ async function main() {
         'frames.heapRatio',
         'Frame memory: JS heap back / cold',
         'ratio',
-        frames.map((f) => f.after / f.before),
-        { goal: { text: '≤ 1.05', met: (median) => median <= 1.05 } }
+        frames.map((f) => f.after / f.before)
       ),
       figure(
         'frames.valuesRatio',
         'Frame memory: held values back / after 1 frame',
         'ratio',
         frames.map((f) => f.valuesAfter / f.valuesWarm),
-        { goal: { text: '≤ 1.05', met: (median) => median <= 1.05 } }
+        { goal: { text: '≤ 1.05', met: (median) => median <= 1.05, timed: true } }
       ),
-      figure('bundle.appRaw', 'Bundle: app JS', 'bytes', [app.raw]),
-      figure('bundle.appGzip', 'Bundle: app JS, gzip', 'bytes', [app.gzip]),
-      figure('bundle.blankRaw', 'Bundle: blank Expo app JS', 'bytes', [blank.raw]),
-      figure('bundle.blankGzip', 'Bundle: blank Expo app JS, gzip', 'bytes', [blank.gzip]),
-      figure('bundle.ratioRaw', 'Bundle: app / blank', 'ratio', [app.raw / blank.raw]),
-      figure('bundle.ratioGzip', 'Bundle: app / blank, gzip', 'ratio', [app.gzip / blank.gzip]),
+      figure('bundle.appRaw', 'Web JS: app', 'bytes', [app.raw]),
+      figure('bundle.appGzip', 'Web JS: app, gzip', 'bytes', [app.gzip]),
+      figure('bundle.blankGzip', 'Web JS: blank Expo app, gzip', 'bytes', [blank.gzip]),
+      figure('bundle.ratioGzip', 'Web JS: app / blank, gzip', 'ratio', [app.gzip / blank.gzip], {
+        goal: { text: '≤ 2.50', met: (value) => value <= 2.5 },
+      }),
+      figure('hermes.app', 'Android Hermes bytecode: app', 'bytes', [appHermes]),
+      figure('hermes.blank', 'Android Hermes bytecode: blank Expo app', 'bytes', [blankHermes]),
+      figure(
+        'hermes.ratio',
+        'Android Hermes bytecode: app / blank',
+        'ratio',
+        [appHermes / blankHermes],
+        { goal: { text: '≤ 1.50', met: (value) => value <= 1.5 } }
+      ),
+      figure('assets.web', 'Assets beyond the two pictures: web', 'bytes', [assets.web.extraBytes]),
+      figure('assets.android', 'Assets beyond the two pictures: Android', 'bytes', [
+        assets.android.extraBytes,
+      ]),
+      figure(
+        'assets.iconFont',
+        'Icon font files and glyph maps shipped',
+        'count',
+        [fonts.length + glyphMaps.length],
+        { goal: { text: 'none', met: (value) => value === 0 } }
+      ),
     ];
 
     const machine = {
@@ -173,7 +280,12 @@ async function main() {
       node: process.version,
       chromium: openBrowser.version(),
     };
-    console.log(table(machine, counts, figures, notes));
+    const verdicts = figures.flatMap((f) =>
+      f.goal
+        ? [{ figure: f, met: f.goal.met(f.median), enforced: enforced(f.goal, timedGoals) }]
+        : []
+    );
+    console.log(table(machine, counts, figures, notes, timedGoals));
 
     const outPath = resolve(out);
     mkdirSync(dirname(outPath), { recursive: true });
@@ -185,20 +297,41 @@ async function main() {
           arguments: process.argv.slice(2),
           machine,
           counts,
+          throttle: THROTTLE,
           notes,
           figures: figures.map(({ goal, ...rest }) =>
-            goal ? { ...rest, goal: goal.text, meetsGoal: goal.met(rest.median) } : rest
+            goal
+              ? {
+                  ...rest,
+                  goal: goal.text,
+                  meetsGoal: goal.met(rest.median),
+                  goalEnforced: enforced(goal, timedGoals),
+                }
+              : rest
           ),
-          details: { startup, frames, bundles: { app, blank } },
+          details: {
+            startup: rounds,
+            frames,
+            bundles: { app, blank },
+            hermes: { app: appHermes, blank: blankHermes },
+            assets,
+            glyphMaps,
+          },
         },
         null,
         2
       ) + '\n'
     );
     log(`results written to ${out}`);
+    const missed = verdicts.filter((v) => v.enforced && !v.met);
+    if (missed.length > 0) {
+      log(`missed: ${missed.map((v) => `${v.figure.label} (${v.figure.goal!.text})`).join('; ')}`);
+      process.exitCode = 1;
+    }
   } finally {
     await browser?.close();
     web?.server.close();
+    blankWeb?.server.close();
     await clock?.close();
     rmSync(work, { recursive: true, force: true });
   }
@@ -208,7 +341,8 @@ function table(
   machine: { cpuModel: string; cores: number; chromium: string; node: string },
   counts: Counts,
   figures: Figure[],
-  notes: string[]
+  notes: string[],
+  timedGoals: boolean
 ): string {
   const rows = figures.map((f) => [
     f.label,
@@ -216,7 +350,9 @@ function table(
     format(f.median, f.unit),
     format(f.max, f.unit),
     f.goal?.text ?? '',
-    f.goal ? (f.goal.met(f.median) ? 'meets' : 'misses') : '',
+    f.goal
+      ? `${f.goal.met(f.median) ? 'meets' : 'misses'}${enforced(f.goal, timedGoals) ? '' : ' (reported only)'}`
+      : '',
   ]);
   const header = ['figure', 'min', 'median', 'max', 'goal', ''];
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i]!.length)));
@@ -237,9 +373,21 @@ function table(
   ].join('\n');
 }
 
+/** "11 png from @react-navigation/elements": what kinds of file, and whose, where it can tell. */
+function describeAssets(assets: ShippedAsset[]): string {
+  const groups = new Map<string, number>();
+  for (const asset of assets) {
+    const owner = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(asset.path)?.[1];
+    const key = `${asset.ext || 'no extension'}${owner ? ` from ${owner}` : ''}`;
+    groups.set(key, (groups.get(key) ?? 0) + 1);
+  }
+  return [...groups].map(([key, count]) => `${count} ${key}`).join(', ');
+}
+
 function format(value: number, unit: Figure['unit']): string {
   if (unit === 'ms') return `${value.toFixed(1)} ms`;
   if (unit === 'ratio') return value.toFixed(3);
+  if (unit === 'count') return String(value);
   if (value >= 1024 * 1024) return `${(value / 1024 / 1024).toFixed(2)} MiB`;
   return `${(value / 1024).toFixed(1)} KiB`;
 }

@@ -16,16 +16,27 @@ export function summarize(samples: readonly number[]): Summary {
   return { min: sorted[0]!, median, max: sorted.at(-1)!, samples: [...samples] };
 }
 
-/** A goal is read against a figure's median; it is reported, never enforced. */
+/**
+ * A goal is read against a figure's median. A timed one (times, memory) is enforced only with
+ * the default sample counts; a size is the same in every run and is always enforced. An
+ * advisory one is reported and never enforced.
+ */
 export interface Goal {
   text: string;
   met(median: number): boolean;
+  timed?: boolean;
+  advisory?: boolean;
+}
+
+/** Whether a missed `goal` fails the run, given whether timed goals are enforced in it. */
+export function enforced(goal: Goal, timedGoals: boolean): boolean {
+  return !goal.advisory && (timedGoals || !goal.timed);
 }
 
 export interface Figure extends Summary {
   id: string;
   label: string;
-  unit: 'ms' | 'bytes' | 'ratio';
+  unit: 'ms' | 'bytes' | 'ratio' | 'count';
   goal?: Goal;
   note?: string;
 }
