@@ -1,6 +1,7 @@
 // The room a screen keeps below its content for the message bar, on a phone whose bottom edge
 // has a safe-area inset (a gesture bar): the browser tests run with none, so it is checked here.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { MessageBarProvider, useMessageBar, useMessageBarSpace } from './message-bar';
@@ -11,9 +12,12 @@ jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => mockInsets,
 }));
 
-let bar: ReturnType<typeof useMessageBar>;
+const probe: { bar?: ReturnType<typeof useMessageBar> } = {};
 function Probe() {
-  bar = useMessageBar();
+  const bar = useMessageBar();
+  useEffect(() => {
+    probe.bar = bar;
+  }, [bar]);
   return <Text testID="space">{useMessageBarSpace()}</Text>;
 }
 
@@ -38,7 +42,7 @@ it('is the bar’s height less the bottom inset that the screen’s safe area ke
   expect(screen.getByTestId('space')).toHaveTextContent('48');
 
   // A message of two lines at a large text size makes the bar taller, and the room with it.
-  act(() => bar.showMessage('Settings Saved! Please Close Application'));
+  act(() => probe.bar!.showMessage('Settings Saved! Please Close Application'));
   layOutBar(34 + 120);
   expect(screen.getByTestId('space')).toHaveTextContent('120');
 });
