@@ -21,15 +21,21 @@ function Probe() {
   return <Text testID="space">{useMessageBarSpace()}</Text>;
 }
 
-/** Lays out every measured view of the bar at `height`, as the platform would report it. */
-function layOutBar(height: number) {
-  for (const view of screen.UNSAFE_root.findAll(
-    (node: { type: unknown; props: Record<string, unknown> }) =>
-      typeof node.type === 'string' && typeof node.props.onLayout === 'function'
-  )) {
+type Node = { type: unknown; props: Record<string, unknown> };
+
+/** Reports a layout of `height` for the measured views that `which` picks. */
+function layOut(which: (node: Node) => boolean, height: number) {
+  const views = screen.UNSAFE_root.findAll(
+    (node: Node) =>
+      typeof node.type === 'string' && typeof node.props.onLayout === 'function' && which(node)
+  );
+  expect(views.length).toBeGreaterThan(0);
+  for (const view of views) {
     fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
   }
 }
+const sizer = (node: Node) => node.props['aria-hidden'] === true;
+const showing = (node: Node) => node.props['aria-hidden'] !== true;
 
 it('is the bar’s height less the bottom inset that the screen’s safe area keeps already', () => {
   render(
@@ -37,12 +43,12 @@ it('is the bar’s height less the bottom inset that the screen’s safe area ke
       <Probe />
     </MessageBarProvider>
   );
-  // Paper's Snackbar pads itself by the 34-unit inset: a 48-unit bar measures 82.
-  layOutBar(82);
-  expect(screen.getByTestId('space')).toHaveTextContent('48');
+  // With no message, the out-of-sight one-line bar, which has no inset of its own.
+  layOut(sizer, 64);
+  expect(screen.getByTestId('space')).toHaveTextContent('64');
 
-  // A message of two lines at a large text size makes the bar taller, and the room with it.
+  // Paper's Snackbar pads itself by the 34-unit inset: a bar of two large lines measures 154.
   act(() => probe.bar!.showMessage('Settings Saved! Please Close Application'));
-  layOutBar(34 + 120);
+  layOut(showing, 34 + 120);
   expect(screen.getByTestId('space')).toHaveTextContent('120');
 });

@@ -1,7 +1,7 @@
 // One message bar per app frame: a queue of one-line messages shown one at a time at the bottom.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface MessageBar {
@@ -98,29 +98,30 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [oneLineHeight, onOneLineLayout] = useMeasuredHeight();
   const [showingHeight, onShowingLayout] = useMeasuredHeight();
   // The Snackbar pads itself by the bottom safe-area inset, which every screen's safe area
-  // keeps free already: only the rest of the bar's height is room a screen must add.
+  // keeps free already: only the rest of its height is room a screen must add.
   const { bottom } = useSafeAreaInsets();
-  const barHeight = Math.max(oneLineHeight, current ? showingHeight : 0);
-  const space = Math.max(outerSpace, barHeight - bottom, 0);
+  const showingRoom = current ? showingHeight - bottom : 0;
+  const space = Math.max(outerSpace, oneLineHeight, showingRoom);
 
   return (
     <MessageBarContext.Provider value={queue}>
       <MessageBarSpaceContext.Provider value={space}>
         <View style={styles.frame}>
           {children}
+          {/* The sizer: a box laid out as the Snackbar lays out a one-line text, kept out of
+              sight. A Snackbar itself would do, but it would bring its surface and its fade-in
+              animation to every frame's start-up; the bar that shows is measured itself. */}
           <View
             style={styles.sizer}
             pointerEvents="none"
             aria-hidden
             importantForAccessibility="no-hide-descendants"
             onLayout={onOneLineLayout}>
-            <Snackbar
-              visible
-              duration={Number.POSITIVE_INFINITY}
-              onDismiss={() => {}}
-              wrapperStyle={styles.inFlow}>
-              {ONE_LINE}
-            </Snackbar>
+            <View style={styles.oneLineBar}>
+              <Text variant="bodyMedium" style={styles.oneLineText}>
+                {ONE_LINE}
+              </Text>
+            </View>
           </View>
           {/* A live region that stays mounted, so that each new message is announced. */}
           <View style={styles.bar} pointerEvents="box-none" aria-live="polite" role="status">
@@ -154,4 +155,8 @@ const styles = StyleSheet.create({
   bar: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   inFlow: { position: 'relative' },
   sizer: { position: 'absolute', left: 0, right: 0, bottom: 0, opacity: 0 },
+  // react-native-paper's Snackbar: 8 around the bar, at least 48 high, a string child 16 from
+  // its sides and 14 from its top and bottom, in the bodyMedium type.
+  oneLineBar: { margin: 8, minHeight: 48, flexDirection: 'row' },
+  oneLineText: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
 });
