@@ -1,7 +1,7 @@
 // One message bar per app frame: a queue of one-line messages shown one at a time at the bottom.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface MessageBar {
@@ -78,8 +78,8 @@ export function useMessageBarSpace(): number {
 }
 
 /** The height of the view's latest layout, in layout units. */
-function useMeasuredHeight(): [number, (event: LayoutChangeEvent) => void] {
-  const [height, setHeight] = useState(0);
+function useMeasuredHeight(expected = 0): [number, (event: LayoutChangeEvent) => void] {
+  const [height, setHeight] = useState(expected);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height),
     []
@@ -95,7 +95,12 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const outerSpace = useMessageBarSpace();
   // A bar of one line at the present text size, measured out of sight, is the room kept while
   // no message shows, so that the first message does not push the controls up.
-  const [oneLineHeight, onOneLineLayout] = useMeasuredHeight();
+  // Starting from what the sizer will measure at the platform's text size, its measurement
+  // changes nothing and redraws no screen at start-up, unless text is drawn larger than that.
+  const { lineHeight } = useTheme().fonts.bodyMedium;
+  const [oneLineHeight, onOneLineLayout] = useMeasuredHeight(
+    2 * 8 + Math.max(48, 2 * 14 + (lineHeight ?? 0) * PixelRatio.getFontScale())
+  );
   const [showingHeight, onShowingLayout] = useMeasuredHeight();
   // The Snackbar pads itself by the bottom safe-area inset, which every screen's safe area
   // keeps free already: only the rest of its height is room a screen must add.

@@ -2,7 +2,7 @@
 // the menu button that leads to the administration screens. A press runs the clock flow.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useId, useReducer, useRef } from 'react';
+import { useCallback, useId, useLayoutEffect, useReducer, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import type { Direction } from '../clock/clock-request';
 import { useMessageBar, useMessageBarSpace } from '../message-bar';
 import { pushPage, type FrameRoutes } from '../navigation';
 import { HeaderRow } from './header-row';
+import { redrawBeforePaint } from './redraw-before-paint';
 import { Screen } from './screen';
 import { DESCRIPTIONS_AS_TEXT, useWebDescription } from './web-accessibility';
 
@@ -26,9 +27,13 @@ export function useMainBodyState() {
   const bar = useMessageBar();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const refreshActivation = useCallback(() => rereadIsActivated(redraw), []);
+  const refreshActivation = useCallback(
+    () => rereadIsActivated(() => redrawBeforePaint(redraw)),
+    []
+  );
 
-  useEffect(refreshActivation, [refreshActivation]);
+  // A layout effect, so that the read starts before the first frame is painted.
+  useLayoutEffect(refreshActivation, [refreshActivation]);
 
   const onClockPressed = useCallback(
     (direction: Direction) => void runClockFlow(direction, bar),
