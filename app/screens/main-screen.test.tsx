@@ -2,7 +2,7 @@
 // verdict as the message bar shows it, and the menu. The buttons' green, red and grey are
 // drawn only in a browser and are checked in the browser tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { assignIsActivated } from '../activation';
@@ -11,6 +11,7 @@ import { isLocationServicesEnabledWithPermission } from '../clock/location';
 import { popTopPage } from '../navigation';
 import { KEY_PREFIX, resetStoreForTests } from '../store/preferences';
 import { NOT_ACTIVATED } from './main-screen';
+import { messageBarTexts } from '../../test-support/message-bar-texts';
 
 // The device's location service, as the tests set it up.
 jest.mock('expo-location', () => ({
@@ -65,20 +66,6 @@ async function wait(ms: number) {
 
 function showing(text: string) {
   return screen.queryByText(text) !== null;
-}
-
-type Element = Parameters<typeof within>[0];
-
-/** The texts on the message bars, as the user reads them; empty when no message shows. */
-function messageBarTexts(): string[] {
-  const bars = screen.root.findAll(
-    (node: Element) => typeof node.type === 'string' && node.props.role === 'status'
-  );
-  return bars.flatMap((bar: Element) =>
-    within(bar)
-      .queryAllByText(/./)
-      .map((text) => text.props.children)
-  );
 }
 
 /** A server answer that waits for the test to let it go. */

@@ -1,7 +1,7 @@
 // A clock event and the app's start over a store that fails or holds the wrong kinds: the
 // event is reported lost, nothing is sent, and nothing crashes.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { assignIsActivated } from '../activation';
@@ -11,6 +11,7 @@ import { popTopPage } from '../navigation';
 import { runClockFlow } from '../clock/clock-flow';
 import { KEY_PREFIX, resetStoreForTests } from './preferences';
 import { saveEmployeeData } from './profile';
+import { messageBarTexts } from '../../test-support/message-bar-texts';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Highest: 6 },
@@ -115,20 +116,6 @@ describe('a clock event over a store that fails', () => {
     ]);
   });
 });
-
-type Element = Parameters<typeof within>[0];
-
-/** The texts on the message bars, as the user reads them; empty when no message shows. */
-function messageBarTexts(): string[] {
-  const bars = screen.root.findAll(
-    (node: Element) => typeof node.type === 'string' && node.props.role === 'status'
-  );
-  return bars.flatMap((bar: Element) =>
-    within(bar)
-      .queryAllByText(/./)
-      .map((text) => text.props.children)
-  );
-}
 
 describe('a store that fails at start', () => {
   beforeEach(() => jest.useFakeTimers());
