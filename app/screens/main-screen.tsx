@@ -50,7 +50,9 @@ export function useMainBodyState() {
 export function MainBody() {
   const { isActivated: activated, onClockPressed, onMenuPressed } = useMainBodyState();
   const space = useMessageBarSpace();
-  const hintId = useId();
+  // Only a grey button is described: why it does nothing.
+  const id = useId();
+  const hintId = activated ? null : id;
   return (
     <Screen>
       <HeaderRow
@@ -70,17 +72,17 @@ export function MainBody() {
         <ClockButton
           label="CLOCK IN"
           colour={activated ? GREEN : GREY}
-          hintId={activated ? null : hintId}
+          hintId={hintId}
           onPress={() => onClockPressed('IN')}
         />
         <ClockButton
           label="CLOCK OUT"
           colour={activated ? RED : GREY}
-          hintId={activated ? null : hintId}
+          hintId={hintId}
           onPress={() => onClockPressed('OUT')}
         />
       </View>
-      {!activated && DESCRIPTIONS_AS_TEXT && (
+      {hintId && DESCRIPTIONS_AS_TEXT && (
         <Text nativeID={hintId} style={styles.hidden}>
           {NOT_ACTIVATED}
         </Text>
