@@ -22,6 +22,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { hashPassPhrase } from '../app/config/pass-phrase';
 import { exportAndroid } from '../tools/expo-export';
+import { BUILD_SETTINGS, envWithoutBuildSettings } from '../test-support/build-env';
 import { parseNetworkSecurityConfig, permissionsOf } from './android-xml-test-support';
 import { gradleBlock } from './gradle-test-support';
 import { duplicateNativeModules } from './native-modules';
@@ -44,18 +45,6 @@ const NOT_COPIED = new Set([
   'playwright-report',
   'coverage',
 ]);
-// Any setting the calling shell has would change what is built.
-const SETTINGS = [
-  'APP_ENV',
-  'ANDROID_APPLICATION_ID',
-  'CLOCK_SERVER_HOST',
-  'CLOCK_SERVER_PORT',
-  'ADMIN_PASS_PHRASE',
-  'PIN_DAY_ADDEND',
-  'PIN_DAY_SUBTRAHEND',
-  'PIN_MONTH_OFFSET',
-  'PIN_YEAR_OFFSET',
-];
 const TEST_SETTINGS = {
   CLOCK_SERVER_HOST: 'clock.example.test',
   CLOCK_SERVER_PORT: '999',
@@ -98,8 +87,7 @@ afterAll(() => {
 });
 
 function expoEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of [...SETTINGS, 'NODE_ENV']) delete env[name];
+  const env = envWithoutBuildSettings();
   return {
     ...env,
     EXPO_OFFLINE: '1',
@@ -482,7 +470,7 @@ describe('the duplicate native module check', () => {
 describe('the Android JavaScript', () => {
   test('builds as Hermes bytecode from the release build settings', async () => {
     const out = join(project, 'dist', 'android');
-    const unset = Object.fromEntries(SETTINGS.map((name) => [name, '']));
+    const unset = Object.fromEntries(BUILD_SETTINGS.map((name) => [name, '']));
     await exportAndroid(
       out,
       { ...unset, ...TEST_SETTINGS, NODE_ENV: 'production', EXPO_NO_DOTENV: '1' },
@@ -524,7 +512,7 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
     // Expo prints the message twice: once alone, once with the stack.
     const lines = failure?.stderr.match(/^\s*- a production build needs th\w+ settings?: .+$/gm);
     const named = new Set((lines ?? []).flatMap((line) => line.split(': ')[1].split(', ')));
-    expect([...named].sort()).toEqual(SETTINGS.filter((name) => name !== 'APP_ENV').sort());
+    expect([...named].sort()).toEqual(BUILD_SETTINGS.filter((name) => name !== 'APP_ENV').sort());
   });
 
   test('with every setting, configures the app without the pass phrase in the clear', async () => {

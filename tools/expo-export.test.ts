@@ -7,21 +7,10 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { hashPassPhrase, type PassPhraseHash } from '../app/config/pass-phrase';
+import { envWithoutBuildSettings } from '../test-support/build-env';
 
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '..');
-const SETTINGS = [
-  'APP_ENV',
-  'ANDROID_APPLICATION_ID',
-  'CLOCK_SERVER_HOST',
-  'CLOCK_SERVER_PORT',
-  'ADMIN_PASS_PHRASE',
-  'PIN_DAY_ADDEND',
-  'PIN_DAY_SUBTRAHEND',
-  'PIN_MONTH_OFFSET',
-  'PIN_YEAR_OFFSET',
-  'NODE_ENV',
-];
 const PHRASE = 'Cq7-zR!x';
 
 let work: string;
@@ -36,8 +25,7 @@ afterAll(() => {
 
 /** `npm run build:web` with only `settings` (no .env), and TMPDIR shared by every build here. */
 async function buildWeb(name: string, settings: Record<string, string>) {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const setting of SETTINGS) delete env[setting];
+  const env = envWithoutBuildSettings();
   const outDir = join(work, name);
   await run('npm', ['run', 'build:web', '--', '--output-dir', outDir], {
     cwd: ROOT,
