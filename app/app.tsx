@@ -2,11 +2,11 @@
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installFocusRing } from './focus-ring';
-import { AppIcon } from './icons';
+import { installFocusRing } from './ui/focus-ring';
+import { AppIcon } from './ui/icons';
 import { MainPage } from './main-page';
-import { useWebBackAction } from './navigation';
-import { appTheme } from './theme';
+import { useWebBackAction } from './frame/navigation';
+import { appTheme } from './ui/theme';
 
 // Paper draws its icons through this component instead of an icon font.
 const paperSettings = { icon: AppIcon };

@@ -5,8 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect } from 'react';
 
-import { MessageBarProvider } from './message-bar';
-import { asPage, type FrameRoutes } from './navigation';
+import { MessageBarProvider } from './frame/message-bar';
+import { asPage, type FrameRoutes } from './frame/navigation';
 import { MainScreen } from './screens/main-screen';
 import { PinPage } from './screens/pin-screen';
 import { SettingsPage } from './screens/settings-screen';

@@ -13,7 +13,7 @@ import {
 } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
-import type { MessageBar } from '../app/message-bar';
+import type { MessageBar } from '../app/frame/message-queue';
 import { clockServerUrl } from '../app/clock/clock-request';
 
 export interface RawRequest {

@@ -1,7 +1,7 @@
 // One clock event, from the press to the server's verdict: what a press of CLOCK IN or CLOCK
 // OUT runs once the device reads as activated.
 import { isActivated } from '../activation';
-import type { MessageBar } from '../message-bar';
+import type { MessageBar } from '../frame/message-queue';
 import { getEmployeeData } from '../store/profile';
 import { CLOCK_ERROR, clockIn, clockOut, type Direction } from './clock-request';
 import { coordinateText } from './form';

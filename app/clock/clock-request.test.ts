@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { MessageBar } from '../message-bar';
+import type { MessageBar } from '../frame/message-queue';
 import { clockServerUrl, sendClockEvent } from './clock-request';
 
 interface Arrival {

@@ -1,6 +1,6 @@
 // The one request this app makes: a clock event POSTed as an HTML form to the clock server.
 import { serverHost, serverPort } from '../config';
-import type { MessageBar } from '../message-bar';
+import type { MessageBar } from '../frame/message-queue';
 import { encodeForm } from './form';
 
 export type Direction = 'IN' | 'OUT';

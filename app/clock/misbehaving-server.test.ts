@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 
-import type { MessageBar } from '../message-bar';
+import type { MessageBar } from '../frame/message-queue';
 import { CLOCK_ERROR, sendClockEvent } from './clock-request';
 import {
   httpServer,

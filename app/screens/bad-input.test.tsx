@@ -9,7 +9,7 @@ import { assignIsActivated } from '../activation';
 import { App } from '../app';
 import { pinParameters } from '../config';
 import { dailyPin } from '../config/daily-pin';
-import { popTopPage } from '../navigation';
+import { popTopPage } from '../frame/navigation';
 import { KEY_PREFIX, resetStoreForTests } from '../store/preferences';
 
 jest.mock('expo-location', () => ({

@@ -8,7 +8,7 @@ import * as Location from 'expo-location';
 import { assignIsActivated } from '../activation';
 import { App } from '../app';
 import { isLocationServicesEnabledWithPermission } from '../clock/location';
-import { popTopPage } from '../navigation';
+import { popTopPage } from '../frame/navigation';
 import { KEY_PREFIX, resetStoreForTests } from '../store/preferences';
 import { NOT_ACTIVATED } from './main-screen';
 import { messageBarTexts } from '../../test-support/message-bar-texts';

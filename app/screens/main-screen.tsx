@@ -9,11 +9,11 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { isActivated, rereadIsActivated } from '../activation';
 import { runClockFlow } from '../clock/clock-flow';
 import type { Direction } from '../clock/clock-request';
-import { useMessageBar, useMessageBarSpace } from '../message-bar';
-import { pushPage, type FrameRoutes } from '../navigation';
+import { useMessageBar, useMessageBarSpace } from '../frame/message-bar';
+import { pushPage, type FrameRoutes } from '../frame/navigation';
 import { HeaderRow } from './header-row';
 import { redrawBeforePaint } from './redraw-before-paint';
-import { Screen } from './screen';
+import { Screen } from '../frame/screen';
 import { DESCRIPTIONS_AS_TEXT, useWebDescription } from './web-accessibility';
 
 /** What a screen reader adds to a grey clock button. */

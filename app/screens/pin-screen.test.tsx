@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { assignIsActivated, isActivated } from '../activation';
 import { App } from '../app';
-import { popTopPage } from '../navigation';
+import { popTopPage } from '../frame/navigation';
 import { openStore, resetStoreForTests, write } from '../store/preferences';
 import { setActivatedData } from '../store/profile';
 

@@ -10,10 +10,10 @@ import { rereadIsActivated } from '../activation';
 import { adminPassHash, pinParameters } from '../config';
 import { dailyPin } from '../config/daily-pin';
 import { matchesPassPhrase } from '../config/pass-phrase';
-import { useMessageBarSpace } from '../message-bar';
-import { pushPage, type FrameRoutes } from '../navigation';
+import { useMessageBarSpace } from '../frame/message-bar';
+import { pushPage, type FrameRoutes } from '../frame/navigation';
 import { HeaderRow } from './header-row';
-import { Screen } from './screen';
+import { Screen } from '../frame/screen';
 
 // The build refuses any pass phrase that is not 8 characters long, so no other text is worth
 // the slow hash.

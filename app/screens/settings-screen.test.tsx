@@ -7,7 +7,7 @@ import { assignIsActivated } from '../activation';
 import { App } from '../app';
 import { pinParameters } from '../config';
 import { dailyPin } from '../config/daily-pin';
-import { popTopPage } from '../navigation';
+import { popTopPage } from '../frame/navigation';
 import { resetStoreForTests } from '../store/preferences';
 import { getActivatedData, getEmployeeData } from '../store/profile';
 

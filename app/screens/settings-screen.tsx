@@ -5,10 +5,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { serverHost } from '../config';
-import { useMessageBar, useMessageBarSpace } from '../message-bar';
+import { useMessageBar, useMessageBarSpace } from '../frame/message-bar';
 import { getEmployeeData, saveEmployeeData, setActivatedData } from '../store/profile';
 import { Logo } from './logo';
-import { Screen } from './screen';
+import { Screen } from '../frame/screen';
 
 function isBlank(text: string): boolean {
   return text.trim() === '';

@@ -1,5 +1,5 @@
 // What screens need of the browser's accessibility tree, in a browser, where a View is its DOM
-// element: a button's description, and keyboard focus on the screen now showing.
+// element: a button's description.
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
@@ -16,11 +16,6 @@ export function useWebDescription(surface: RefObject<View | null>, id: string | 
     if (id) button.setAttribute('aria-describedby', id);
     else button.removeAttribute('aria-describedby');
   }, [surface, id]);
-}
-
-/** Moves keyboard focus into `region`, so that Tab starts there. */
-export function focusRegion(region: View | null): void {
-  (region as unknown as HTMLElement | null)?.focus({ preventScroll: true });
 }
 
 /** A browser reads a description from an element of the page: it is drawn as hidden text. */

@@ -7,7 +7,7 @@ import * as Location from 'expo-location';
 import { assignIsActivated } from '../activation';
 import { App } from '../app';
 import { recordingBar, watchUnhandledRejections } from '../../test-support/servers';
-import { popTopPage } from '../navigation';
+import { popTopPage } from '../frame/navigation';
 import { runClockFlow } from '../clock/clock-flow';
 import { KEY_PREFIX, resetStoreForTests } from './preferences';
 import { saveEmployeeData } from './profile';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { MessageBar } from '../message-bar';
+import type { MessageBar } from '../frame/message-queue';
 import { KEY_PREFIX, resetStoreForTests, WrongKindError } from './preferences';
 import {
   getActivatedData,

@@ -1,4 +1,4 @@
-import type { MessageBar } from '../message-bar';
+import type { MessageBar } from '../frame/message-queue';
 import { openStore, readBoolean, readString, write } from './preferences';
 
 /** Employee number, employee name and company name, in that order; empty when not all are stored. */

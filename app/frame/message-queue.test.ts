@@ -1,6 +1,6 @@
 // The message queue on its own; the bar's place and look on the screen are checked in the
 // browser tests.
-import { createMessageQueue, type Message } from './message-bar';
+import { createMessageQueue, type Message } from './message-queue';
 
 /** A queue whose showing message can be read at any moment. */
 function queue() {

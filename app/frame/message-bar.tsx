@@ -1,61 +1,10 @@
-// One message bar per app frame: a queue of one-line messages shown one at a time at the bottom.
+// One message bar per app frame: the frame's message queue, drawn at the bottom of its screens.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export interface MessageBar {
-  /** Queues `text`; it shows after those queued before it, for `displayTime` ms. Never dismisses. */
-  showMessage(text: string, displayTime?: number): void;
-  /** Dismisses whatever message is showing now, whoever queued it; the next one comes up. */
-  hideCurrentMessage(): void;
-}
-
-export const DEFAULT_DISPLAY_TIME = 4000;
-
-export interface Message {
-  id: number;
-  text: string;
-  displayTime: number;
-}
-
-export interface MessageQueue extends MessageBar {
-  dispose(): void;
-}
-
-/** The queue behind a message bar; `onChange` hears of each message that comes up, and of none. */
-export function createMessageQueue(onChange: (current: Message | null) => void): MessageQueue {
-  const queue: Message[] = [];
-  let nextId = 1;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-
-  function showHead() {
-    clearTimeout(timer);
-    const head = queue[0];
-    if (head) timer = setTimeout(() => dismiss(head.id), head.displayTime);
-    onChange(head ?? null);
-  }
-
-  function dismiss(id: number) {
-    if (queue[0]?.id !== id) return;
-    queue.shift();
-    showHead();
-  }
-
-  return {
-    showMessage(text, displayTime = DEFAULT_DISPLAY_TIME) {
-      queue.push({ id: nextId++, text, displayTime });
-      if (queue.length === 1) showHead();
-    },
-    hideCurrentMessage() {
-      if (queue[0]) dismiss(queue[0].id);
-    },
-    dispose() {
-      clearTimeout(timer);
-      queue.length = 0;
-    },
-  };
-}
+import { createMessageQueue, type Message, type MessageBar } from './message-queue';
 
 const MessageBarContext = createContext<MessageBar | null>(null);
 // The height the frame's bar takes at the bottom, or that of any frame around it, whose bar is

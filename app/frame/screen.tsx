@@ -6,7 +6,7 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { focusRegion } from './web-accessibility';
+import { focusRegion } from './focus-region';
 
 export function Screen({ children }: { children: ReactNode }) {
   const region = useRef<View>(null);
