@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export const KEY_PREFIX = 'timeclock.';
 
-export type StoredValue = string | boolean;
+type StoredValue = string | boolean;
 
 /** Marks an entry whose stored text is not JSON: reading it is a wrong kind, not an absence. */
 const UNREADABLE = Symbol('unreadable');
