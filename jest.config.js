@@ -1,5 +1,6 @@
-// Two projects: screens run under jest-expo; logic and the wire run in plain Node, where fetch
-// and node:http are real.
+// Two projects: screens run under jest-expo as Android, the product, so React Native's Android
+// modules (its hardware back handling among them) are the ones tested; logic and the wire run in
+// plain Node, where fetch and node:http are real.
 const expoPreset = require('jest-expo/jest-preset');
 
 // Every run, on any machine, is in a zone 14 hours ahead of UTC without daylight saving: from
@@ -11,7 +12,7 @@ module.exports = {
   projects: [
     {
       displayName: 'screens',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/app/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [

@@ -2,31 +2,27 @@
 // which pops the same stacks on the web, is checked in the browser tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { assignIsActivated } from './activation';
 import { App } from './app';
+import { GREEN, GREY, RED } from './screens/main-screen';
 import { resetStoreForTests } from './store/preferences';
+import { setActivatedData } from './store/profile';
 
-// Android's back button as React Native delivers it: to the newest listener first, then to
-// older ones, until one of them takes the press. Each listener is handed the press's event.
-type BackListener = (event: HardwareBackPressEvent) => boolean | null | undefined;
-let listeners: BackListener[] = [];
-beforeEach(() => {
-  listeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-    listeners.push(listener);
-    return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
-  });
-});
-
+// The screens project runs as Android, so this is React Native's own Android back handling:
+// the press goes to the newest listener first, then to older ones, and when none takes it the
+// app is left (`exitApp`).
 async function pressAndroidBack(): Promise<boolean> {
-  let taken = false;
-  await act(async () => {
-    const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
-    taken = [...listeners].reverse().some((listener) => listener(event) === true);
-  });
-  return taken;
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  try {
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress', { timeStamp: Date.now() });
+    });
+    return exitApp.mock.calls.length === 0;
+  } finally {
+    exitApp.mockRestore();
+  }
 }
 
 beforeEach(async () => {
@@ -37,6 +33,22 @@ beforeEach(async () => {
 
 function visible(label: string) {
   return screen.queryAllByLabelText(label).length;
+}
+
+/**
+ * The background drawn behind the control labelled `label` (its own, or the nearest around it),
+ * also while a pushed screen covers it.
+ */
+function drawnColour(label: string): unknown {
+  let node: ReturnType<typeof screen.getByLabelText> | null = screen.getByLabelText(label, {
+    includeHiddenElements: true,
+  });
+  while (node) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (colour !== undefined) return colour;
+    node = node.parent;
+  }
+  return undefined;
 }
 
 it('pops the top screen of the innermost frame, and a frame that shows only its main screen', async () => {
@@ -58,4 +70,19 @@ it('pops the top screen of the innermost frame, and a frame that shows only its 
   expect(visible('CLOCK IN')).toBe(1);
   // At the root the press goes to the platform, which leaves the app.
   expect(await pressAndroidBack()).toBe(false);
+});
+
+it('re-reads the flag when Android back pops the PIN screen, and colours the buttons', async () => {
+  render(<App />);
+  await act(async () => {});
+  expect([drawnColour('CLOCK IN'), drawnColour('CLOCK OUT')]).toEqual([GREY, GREY]);
+  fireEvent.press(screen.getByLabelText('Menu'));
+  // Activated meanwhile, while the PIN screen shows: nothing on the main screen changes yet.
+  await act(() => setActivatedData());
+  expect([drawnColour('CLOCK IN'), drawnColour('CLOCK OUT')]).toEqual([GREY, GREY]);
+
+  // Nobody asked for this pop: the back press alone tells the main screen its page has gone.
+  expect(await pressAndroidBack()).toBe(true);
+  expect(visible('PIN')).toBe(0);
+  expect([drawnColour('CLOCK IN'), drawnColour('CLOCK OUT')]).toEqual([GREEN, RED]);
 });
