@@ -8,7 +8,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { hashPassPhrase } from '../app/config/pass-phrase';
+import { DEVELOPMENT_DEFAULTS, type ClockSettingsExtra } from '../app/config/build-settings';
+import { hashPassPhrase, type PassPhraseHash } from '../app/config/pass-phrase';
+import { DEFAULT_ANDROID_APPLICATION_ID } from './android-application-id';
 import { parseNetworkSecurityConfig } from './android-xml-test-support';
 import {
   androidBuildStep,
@@ -205,7 +207,7 @@ describe('buildModeProblems', () => {
   });
 });
 
-// Settings of a company's release, and the same as development runs them.
+// Settings of a company's release, and what a build without settings takes.
 const RELEASE = {
   APP_ENV: 'production',
   ANDROID_APPLICATION_ID: 'com.acme.timeclock',
@@ -217,14 +219,9 @@ const RELEASE = {
   PIN_MONTH_OFFSET: '5',
   PIN_YEAR_OFFSET: '1990',
 };
-const DEVELOPMENT_DEFAULTS = {
-  ANDROID_APPLICATION_ID: 'com.example.timeclock',
-  CLOCK_SERVER_HOST: 'localhost',
-  CLOCK_SERVER_PORT: '999',
-  PIN_DAY_ADDEND: '7',
-  PIN_DAY_SUBTRAHEND: '15',
-  PIN_MONTH_OFFSET: '3',
-  PIN_YEAR_OFFSET: '2000',
+const DEVELOPMENT = {
+  ...DEVELOPMENT_DEFAULTS,
+  ANDROID_APPLICATION_ID: DEFAULT_ANDROID_APPLICATION_ID,
 };
 
 type Settings = Record<string, string>;
@@ -349,10 +346,13 @@ describe('an Android build, step by step', () => {
   }
 
   /** The app config Gradle bundles holds exactly `settings`. */
-  function expectConfigHolds(
-    config: { android: { package: string }; extra: { clock: any } },
-    settings: Settings
-  ) {
+  // As the app reads it: Expo writes a null in extra as {}.
+  type BundledConfig = {
+    android: { package: string };
+    extra: { clock: Omit<ClockSettingsExtra, 'adminPassHash'> & { adminPassHash: object } };
+  };
+
+  function expectConfigHolds(config: BundledConfig, settings: Settings) {
     const { clock } = config.extra;
     expect({
       applicationId: config.android.package,
@@ -370,11 +370,12 @@ describe('an Android build, step by step', () => {
         pinYearOffset: Number(settings.PIN_YEAR_OFFSET),
       },
     });
-    const hash = clock.adminPassHash;
+    const hash = clock.adminPassHash as Partial<PassPhraseHash>;
     if (settings.ADMIN_PASS_PHRASE === undefined) {
-      expect(hash?.hash).toBeUndefined();
+      expect(hash).toEqual({});
     } else {
-      expect(hashPassPhrase(settings.ADMIN_PASS_PHRASE, hash.salt, hash.iterations)).toEqual(hash);
+      const { salt = '', iterations = 0 } = hash;
+      expect(hashPassPhrase(settings.ADMIN_PASS_PHRASE, salt, iterations)).toEqual(hash);
     }
   }
 
@@ -412,10 +413,10 @@ describe('an Android build, step by step', () => {
 
       test('prebuild reads the development files, so the release JavaScript stops', async () => {
         // Prebuild and the bundled app config agree on the defaults: the files were not read.
-        await expectProjectHolds(DEVELOPMENT_DEFAULTS);
+        await expectProjectHolds(DEVELOPMENT);
         const gradle = await bundledAppConfig({});
         expect(gradle.ok).toBe(true);
-        expectConfigHolds(gradle.config, DEVELOPMENT_DEFAULTS);
+        expectConfigHolds(gradle.config, DEVELOPMENT);
         // export:embed reads .env.production: the one step that would have held the settings.
         const javaScript = await releaseJavaScript({});
         expect(javaScript.ok).toBe(false);
@@ -431,25 +432,18 @@ describe('an Android build, step by step', () => {
   describe('a debug build, as npx expo run:android makes it', () => {
     // A mixed-case host beside .env.production's: run:android reads the development files,
     // with NODE_ENV=development for prebuild and for the Gradle it starts.
-    const DEVELOPMENT = {
-      ...DEVELOPMENT_DEFAULTS,
-      CLOCK_SERVER_HOST: 'LocalHost',
-      CLOCK_SERVER_PORT: '8999',
-    };
+    const FILE = { CLOCK_SERVER_HOST: 'LocalHost', CLOCK_SERVER_PORT: '8999' };
 
     beforeAll(async () => {
-      writeEnvFiles({
-        '.env.production': RELEASE,
-        '.env.development': { CLOCK_SERVER_HOST: 'LocalHost', CLOCK_SERVER_PORT: '8999' },
-      });
+      writeEnvFiles({ '.env.production': RELEASE, '.env.development': FILE });
       await prebuild({ NODE_ENV: 'development' });
     });
 
     test('keeps the development files, and lists each host once as Android compares them', async () => {
-      await expectProjectHolds(DEVELOPMENT);
+      await expectProjectHolds({ ...DEVELOPMENT, ...FILE });
       const gradle = await bundledAppConfig({ NODE_ENV: 'development' });
       expect(gradle.ok).toBe(true);
-      expectConfigHolds(gradle.config, DEVELOPMENT);
+      expectConfigHolds(gradle.config, { ...DEVELOPMENT, ...FILE });
       for (const buildType of ['debug', 'debugOptimized']) {
         expect(await cleartextHosts(buildType)).toEqual([...DEV_SERVER_HOSTS]);
       }

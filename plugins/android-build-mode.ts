@@ -184,8 +184,9 @@ function parseStamp(text: string): BuildModeStamp | null {
 const HOW_TO_SET =
   'Run prebuild and Gradle with the same settings: for a release, ' +
   '`NODE_ENV=production npx expo prebuild --platform android`, then ' +
-  '`NODE_ENV=production ./gradlew bundleRelease` in android/; or give every setting in the ' +
-  'shell of both (README.md, Building for Android)';
+  '`NODE_ENV=production ./gradlew bundleRelease` in android/; for a debug build, ' +
+  '`npx expo prebuild --platform android`, then `npx expo run:android`; or give every ' +
+  'setting in the shell of both (README.md, Building for Android)';
 
 /**
  * What keeps `step` from building with `here`, the settings it read in the mode `mode`: a
