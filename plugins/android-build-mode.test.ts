@@ -189,6 +189,14 @@ describe('buildModeProblems', () => {
     ['no record', null],
     ['a record that is not JSON', '{"settings": '],
     [
+      'a record whose phrase hash has no salt',
+      JSON.stringify({
+        nodeEnv: 'production',
+        envFiles: [],
+        settings: { ...PRODUCTION, ADMIN_PASS_PHRASE: { hash: 'ab', iterations: 1 } },
+      }),
+    ],
+    [
       'a record without every setting',
       JSON.stringify({ envFiles: [], settings: { APP_ENV: 'production' } }),
     ],

@@ -168,17 +168,35 @@ function describeDifference(name: BuildSettingName, stamped: SettingsRecord, her
     : `${name} (${before} in the project, ${now} here)`;
 }
 
+const isHash = (value: unknown): value is PassPhraseHash => {
+  const hash = value as Partial<PassPhraseHash> | null;
+  return (
+    typeof hash?.salt === 'string' &&
+    /^([0-9a-f]{2})+$/.test(hash.salt) &&
+    typeof hash.hash === 'string' &&
+    typeof hash.iterations === 'number' &&
+    hash.iterations > 0
+  );
+};
+
+// Anything short of a whole record reads as none: the project is then generated again.
 function parseStamp(text: string): BuildModeStamp | null {
+  let stamp: BuildModeStamp;
   try {
-    const stamp = JSON.parse(text) as BuildModeStamp;
-    const settings = stamp?.settings;
-    if (typeof settings !== 'object' || settings === null || !Array.isArray(stamp.envFiles)) {
-      return null;
-    }
-    return BUILD_SETTINGS.every((name) => name in settings) ? stamp : null;
+    stamp = JSON.parse(text);
   } catch {
     return null;
   }
+  const settings = stamp?.settings as Record<string, unknown> | undefined;
+  if (typeof settings !== 'object' || settings === null || !Array.isArray(stamp.envFiles)) {
+    return null;
+  }
+  const whole = BUILD_SETTINGS.every((name) =>
+    name === 'ADMIN_PASS_PHRASE'
+      ? settings[name] === null || isHash(settings[name])
+      : typeof settings[name] === 'string'
+  );
+  return whole ? stamp : null;
 }
 
 const HOW_TO_SET =
