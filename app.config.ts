@@ -1,18 +1,32 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins, type ConfigPlugin } from 'expo/config-plugins';
 import { register } from 'tsx/cjs/api';
 
 import type * as BuildSettings from './app/config/build-settings';
 import type * as AndroidApplicationId from './plugins/android-application-id';
+import type * as AndroidBuildMode from './plugins/android-build-mode';
 
-// Expo compiles this file but hands its imports to Node, which cannot load TypeScript: tsx
-// lets the settings module be shared with the app and the tools as it stands.
+// Expo compiles this file, and each plugin named by its path in `plugins`, on its own, and
+// hands their imports to Node, which cannot load TypeScript. So our modules are loaded here
+// through tsx, the plugins among them, which then may import modules of ours in turn; the
+// plugins are applied below rather than named in `plugins`.
 const unregister = register();
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { readBuildSettings, BuildSettingsError } =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./app/config/build-settings.ts') as typeof BuildSettings;
 const { androidApplicationId, androidApplicationIdProblems } =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./plugins/android-application-id.ts') as typeof AndroidApplicationId;
+const { androidBuildStep, buildModeProblems, envModeOf, settingsRecord, withBuildModeStamp } =
+  require('./plugins/android-build-mode.ts') as typeof AndroidBuildMode;
+const plugin = <Props = void>(path: string): ConfigPlugin<Props> => require(path).default;
+const withClockServerCleartext = plugin<{ serverHost: string }>(
+  './plugins/with-clock-server-cleartext.ts'
+);
+const withBlockedPermissionsEverywhere = plugin('./plugins/with-blocked-permissions-everywhere.ts');
+const withNoBackup = plugin('./plugins/with-no-backup.ts');
+const withUploadKeySigning = plugin('./plugins/with-upload-key-signing.ts');
+const withAdaptiveIconSafeZone = plugin('./plugins/with-adaptive-icon-safe-zone.ts');
+/* eslint-enable @typescript-eslint/no-require-imports */
 unregister();
 
 // One message for every problem, the application id's included, so a build is fixed in one go.
@@ -31,9 +45,17 @@ function readSettings(env: NodeJS.ProcessEnv) {
   return { clock, applicationId: androidApplicationId(env) };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const { clock, applicationId } = readSettings(process.env);
-  return {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const env = process.env;
+  const { clock, applicationId } = readSettings(env);
+  const settings = settingsRecord(env, clock, applicationId);
+  const mode = envModeOf(projectRoot, env);
+  // A Gradle step stops here when its settings are not those the project was generated with.
+  const step = androidBuildStep(process.argv);
+  const problems = step ? buildModeProblems(step, projectRoot, env, settings, mode) : [];
+  if (problems.length > 0) throw new BuildSettingsError(problems);
+
+  const app: ExpoConfig = {
     ...config,
     name: 'Time Clock',
     slug: 'time-clock',
@@ -69,12 +91,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           isIosBackgroundLocationEnabled: false,
         },
       ],
-      ['./plugins/with-clock-server-cleartext', { serverHost: clock.serverHost }],
-      './plugins/with-blocked-permissions-everywhere',
-      './plugins/with-no-backup',
-      './plugins/with-upload-key-signing',
-      './plugins/with-adaptive-icon-safe-zone',
     ],
     extra: { clock },
   };
+  return withPlugins(app, [
+    [withClockServerCleartext, { serverHost: clock.serverHost }],
+    withBlockedPermissionsEverywhere,
+    withNoBackup,
+    withUploadKeySigning,
+    withAdaptiveIconSafeZone,
+    [withBuildModeStamp, { ...mode, settings }],
+  ]);
 };

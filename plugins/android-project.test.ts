@@ -3,48 +3,41 @@
 // checkout's own android/ folder, if any, is never touched.
 import { execFile } from 'node:child_process';
 import {
-  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
   rmSync,
-  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 
 import { getPngInfo } from '@expo/image-utils';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { BUILD_SETTINGS } from '../app/config/build-settings';
 import { hashPassPhrase } from '../app/config/pass-phrase';
 import { exportAndroid } from '../tools/expo-export';
-import { BUILD_SETTINGS, envWithoutBuildSettings } from '../test-support/build-env';
 import { parseNetworkSecurityConfig, permissionsOf } from './android-xml-test-support';
+import { runGradleStandIns } from './gradle-stand-ins-test-support';
 import { gradleBlock } from './gradle-test-support';
 import { duplicateNativeModules } from './native-modules';
+import {
+  copyProject,
+  expo as expoIn,
+  removeProject,
+  ROOT,
+  shellWith,
+} from './project-copy-test-support';
 import { DENSITIES, foregroundLayout } from './with-adaptive-icon-safe-zone';
 import { DEV_SERVER_HOSTS } from './with-clock-server-cleartext';
 import { BACKUP_DOMAINS } from './with-no-backup';
-import { UPLOAD_KEY_PROPERTIES } from './with-upload-key-signing';
 
 const run = promisify(execFile);
 
-const ROOT = resolve(__dirname, '..');
-const NOT_COPIED = new Set([
-  'node_modules',
-  'android',
-  'ios',
-  'dist',
-  '.git',
-  '.expo',
-  'test-results',
-  'playwright-report',
-  'coverage',
-]);
 const TEST_SETTINGS = {
   CLOCK_SERVER_HOST: 'clock.example.test',
   CLOCK_SERVER_PORT: '999',
@@ -68,43 +61,17 @@ const PERMISSIONS = [
 let project: string;
 
 beforeAll(() => {
-  project = mkdtempSync(join(tmpdir(), 'time-clock-android-'));
-  cpSync(ROOT, project, {
-    recursive: true,
-    filter: (source) => {
-      const top = relative(ROOT, source).split(sep)[0];
-      // A developer's .env may hold the real pass phrase: it stays out of /tmp (and
-      // EXPO_NO_DOTENV below keeps any .env from being read).
-      const dotenv = /^\.env(\..+)?$/.test(top) && top !== '.env.example';
-      return !NOT_COPIED.has(top) && !dotenv;
-    },
-  });
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
+  project = copyProject('android');
 });
 
-afterAll(() => {
-  if (project) rmSync(project, { recursive: true, force: true });
-});
+afterAll(() => removeProject(project));
 
-function expoEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env = envWithoutBuildSettings();
-  return {
-    ...env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_DOTENV: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    ...settings,
-  };
-}
+// EXPO_NO_DOTENV: no .env file is read, whatever the copy holds.
+const expoEnv = (settings: Record<string, string>) =>
+  shellWith({ EXPO_NO_DOTENV: '1', ...settings });
 
-async function expo(args: string[], settings: Record<string, string>) {
-  return run('npx', ['expo', ...args], {
-    cwd: project,
-    env: expoEnv(settings),
-    maxBuffer: 16 * 1024 * 1024,
-  });
-}
+const expo = (args: string[], settings: Record<string, string>) =>
+  expoIn(project, args, { EXPO_NO_DOTENV: '1', ...settings });
 
 async function publicConfig(settings: Record<string, string>) {
   const { stdout } = await expo(['config', '--type', 'public', '--json'], settings);
@@ -350,31 +317,42 @@ describe('the generated Android project', () => {
     }
   });
 
-  test('signs release builds with the upload key and stops a release without one', () => {
+  test('signs release builds with the upload key and stops a release without one', async () => {
+    // The generated script itself, run against stand-ins for Gradle; the check's every case is
+    // in with-upload-key-signing.test.ts.
+    const keystore = join(project, 'upload.jks');
+    writeFileSync(keystore, 'a stand-in keystore');
     const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
-    const release = gradleBlock(gradle, 'android', 'buildTypes', 'release') ?? '';
-    expect(release.match(/^\s*signingConfig\s+.+$/gm)?.map((line) => line.trim())).toEqual([
-      'signingConfig signingConfigs.release',
-    ]);
+    const env = { ...process.env };
+    delete env.EAS_BUILD;
+    const results = await runGradleStandIns(
+      gradle,
+      {
+        projectDir: join(android, 'app'),
+        propertySets: {
+          key: {
+            TIMECLOCK_UPLOAD_STORE_FILE: keystore,
+            TIMECLOCK_UPLOAD_STORE_PASSWORD: 'store secret',
+            TIMECLOCK_UPLOAD_KEY_ALIAS: 'upload',
+            TIMECLOCK_UPLOAD_KEY_PASSWORD: 'key secret',
+          },
+          none: {},
+        },
+        invocations: { release: ['bundleRelease'], debug: ['assembleDebug'] },
+      },
+      env
+    );
+    expect(results.key.releaseSigning).toEqual({
+      name: 'release',
+      storeFile: keystore,
+      storePassword: 'store secret',
+      keyAlias: 'upload',
+      keyPassword: 'key secret',
+    });
+    expect(results.key.invocations.release.stoppedAt).toBeNull();
+    expect(results.none.invocations.release.stoppedAt).toBe('checkReleaseUploadKey');
+    expect(results.none.invocations.debug.stoppedAt).toBeNull();
     expect(gradleBlock(gradle, 'android', 'signingConfigs', 'debug')).toMatch(/debug\.keystore/);
-    const signing = gradleBlock(gradle, 'android', 'signingConfigs', 'release') ?? '';
-    expect(signing).not.toMatch(/debug|'android'/);
-    expect(signing.match(/^\s*(storeFile|storePassword|keyAlias|keyPassword)\s+.+$/gm)).toEqual([
-      expect.stringMatching(/storeFile uploadKeyStore$/),
-      expect.stringMatching(/storePassword uploadKey\.TIMECLOCK_UPLOAD_STORE_PASSWORD$/),
-      expect.stringMatching(/keyAlias uploadKey\.TIMECLOCK_UPLOAD_KEY_ALIAS$/),
-      expect.stringMatching(/keyPassword uploadKey\.TIMECLOCK_UPLOAD_KEY_PASSWORD$/),
-    ]);
-    // Every property is read and named; the check runs before the first task of any release
-    // variant, except on EAS Build, which sets the release signing config itself.
-    expect(gradle).toContain(
-      `def uploadKeyProperties = [${UPLOAD_KEY_PROPERTIES.map((name) => `'${name}'`).join(', ')}]`
-    );
-    expect(gradle).toMatch(
-      /^tasks\.matching \{ it\.name in \['preReleaseBuild', 'validateSigningRelease'\] \}\.configureEach \{\n\s+dependsOn checkReleaseUploadKey\n\}$/m
-    );
-    expect(gradle).toMatch(/def signedByEas = .*System\.getenv\('EAS_BUILD'\)/);
-    expect(gradle).toMatch(/throw new GradleException\(/);
     expect(gradle).not.toMatch(/Caution! In production/);
   });
 
@@ -527,10 +505,5 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
       pin: { pinDayAddend: 3, pinDaySubtrahend: 4, pinMonthOffset: 5, pinYearOffset: 1990 },
     });
     expect(JSON.stringify(config)).not.toContain(ALL_PRODUCTION_SETTINGS.ADMIN_PASS_PHRASE);
-    const cleartext = config.plugins.find(
-      (plugin: unknown) =>
-        Array.isArray(plugin) && plugin[0] === './plugins/with-clock-server-cleartext'
-    );
-    expect(cleartext[1]).toEqual({ serverHost: 'clock.example.test' });
   });
 });

@@ -3,9 +3,6 @@
 // Expo scales the foreground picture to the whole 108 dp, which would cut the clock's ring
 // away, so this draws the foreground again from the same picture, fitted into that circle.
 // The layers are generated at every prebuild, from the picture, never kept as copies.
-//
-// Expo loads this file on its own, transpiling only this file: it imports nothing but
-// packages and Node's own modules.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 

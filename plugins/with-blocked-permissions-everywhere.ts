@@ -2,14 +2,9 @@
 // which strips them from the libraries' manifests when Gradle merges. The template's debug
 // manifests outrank main in that merge (React Native's overlay permission sits there), so a
 // blocked permission is taken out of them directly.
-//
-// Expo loads this file on its own, transpiling only this file: it imports nothing but
-// packages and Node's own modules.
-import { existsSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import { AndroidConfig, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+
+import { editVariantManifests } from './variant-manifests';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -36,17 +31,10 @@ const withBlockedPermissionsEverywhere: ConfigPlugin = (config) => {
   return withDangerousMod(config, [
     'android',
     async (config) => {
-      const sources = join(config.modRequest.platformProjectRoot, 'app', 'src');
-      for (const entry of await readdir(sources, { withFileTypes: true })) {
-        const path = join(sources, entry.name, 'AndroidManifest.xml');
-        // main keeps its tools:node="remove" entries: they are what reaches the libraries.
-        if (!entry.isDirectory() || entry.name === 'main' || !existsSync(path)) continue;
-        const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
-        await AndroidConfig.Manifest.writeAndroidManifestAsync(
-          path,
-          withoutPermissions(manifest, blocked)
-        );
-      }
+      // main keeps its tools:node="remove" entries: they are what reaches the libraries.
+      await editVariantManifests(config.modRequest.platformProjectRoot, (manifest) =>
+        withoutPermissions(manifest, blocked)
+      );
       return config;
     },
   ]);

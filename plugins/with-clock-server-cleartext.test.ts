@@ -24,6 +24,13 @@ describe('networkSecurityConfigXml', () => {
       [exactly('clock.example.com'), ...DEV_SERVER_HOSTS.map(exactly)],
     ],
     ['a host given twice', ['localhost', 'localhost'], [exactly('localhost')]],
+    // Android compares domains in lower case and refuses a config that names one twice.
+    [
+      'a mixed-case host beside the development hosts',
+      ['LocalHost', ...DEV_SERVER_HOSTS],
+      DEV_SERVER_HOSTS.map(exactly),
+    ],
+    ['a mixed-case server host', ['Clock.Example.COM'], [exactly('clock.example.com')]],
   ])('permits cleartext to %s and refuses it elsewhere', async (_, hosts, domains) => {
     expect(await parseNetworkSecurityConfig(networkSecurityConfigXml(hosts))).toEqual({
       baseCleartextPermitted: 'false',

@@ -1,11 +1,7 @@
 // The clock server speaks plain HTTP, and Android refuses cleartext by default. Expo's
 // usesCleartextTraffic would open every host; a network security config opens the clock
 // server's host alone and keeps cleartext refused everywhere else.
-//
-// Expo loads this file on its own, transpiling only this file: it imports nothing but
-// packages and Node's own modules.
-import { existsSync } from 'node:fs';
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import {
@@ -14,6 +10,8 @@ import {
   withDangerousMod,
   type ConfigPlugin,
 } from 'expo/config-plugins';
+
+import { editVariantManifests } from './variant-manifests';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -41,8 +39,10 @@ export function networkSecurityConfigXml(cleartextHosts: readonly string[]): str
       throw new Error(`Cannot permit plain HTTP for "${host}": not a host name`);
     }
   }
+  // Android lower-cases every domain it reads and refuses a config that names one twice, so
+  // LocalHost beside the development machine's localhost would stop the app at launch.
   // Exact hosts only: a subdomain of the clock server is no clock server.
-  const domains = [...new Set(cleartextHosts)].map(
+  const domains = [...new Set(cleartextHosts.map((host) => host.toLowerCase()))].map(
     (host) => `    <domain includeSubdomains="false">${host}</domain>`
   );
   return [
@@ -115,15 +115,7 @@ const withClockServerCleartext: ConfigPlugin<{ serverHost: string }> = (config, 
       // The template opens cleartext to every host in its debug manifests, for Metro; the
       // development config above covers Metro instead. On Android 7 and later the attribute
       // would be ignored beside a network security config anyway; gone, no one is misled.
-      for (const entry of await readdir(sources, { withFileTypes: true })) {
-        const path = join(sources, entry.name, 'AndroidManifest.xml');
-        if (!entry.isDirectory() || entry.name === 'main' || !existsSync(path)) continue;
-        const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
-        await AndroidConfig.Manifest.writeAndroidManifestAsync(
-          path,
-          withoutCleartextTraffic(manifest)
-        );
-      }
+      await editVariantManifests(config.modRequest.platformProjectRoot, withoutCleartextTraffic);
       return config;
     },
   ]);

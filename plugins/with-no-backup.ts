@@ -4,9 +4,6 @@
 // both. allowBackup="false" stops cloud backup and adb backup; Android 12 and later still
 // move data to a new phone unless dataExtractionRules exclude it, and fullBackupContent says
 // the same to Android 11 and earlier should allowBackup ever be turned on again.
-//
-// Expo loads this file on its own, transpiling only this file: it imports nothing but
-// packages and Node's own modules.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 

@@ -1,11 +1,9 @@
 // The template signs release builds with the public debug keystore, so anyone could sign an
 // update of the app. This signs them with the upload key named by Gradle properties instead,
-// and stops a release build before its first task when the key is not configured. EAS Build
+// and stops a release build that packages or signs, before it compiles anything, when the key
+// is not configured. EAS Build
 // signs with its own credentials (its eas-build.gradle sets the release signing config), so
 // the check stands aside there.
-//
-// Expo loads this file on its own, transpiling only this file: it imports nothing but
-// packages and Node's own modules.
 import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 /** The Gradle properties that name the upload key, in the order a keystore asks for them. */
@@ -27,27 +25,32 @@ const RELEASE_SIGNED_WITH_DEBUG =
 const quoted = (names: readonly string[]) => names.map((name) => `'${name}'`).join(', ');
 
 // Read at configuration time; the check task keeps only plain values, so it runs the same way
-// with Gradle's configuration cache on.
+// with Gradle's configuration cache on. Gradle's file() reads a relative path from android/app
+// and expands no ~, so a store path must be absolute to mean what its writer meant.
 const PREAMBLE = `${MARK}
 // Set these in ~/.gradle/gradle.properties (or as ORG_GRADLE_PROJECT_<name> variables), never
 // in the project: release builds sign with this key, never with the debug key.
 def uploadKeyProperties = [${quoted(UPLOAD_KEY_PROPERTIES)}]
 def uploadKey = uploadKeyProperties.collectEntries { [(it): findProperty(it)] }
 def uploadKeyMissing = uploadKeyProperties.findAll { !uploadKey[it] }
-def uploadKeyStore = uploadKey.${UPLOAD_KEY_PROPERTIES[0]} ? file(uploadKey.${UPLOAD_KEY_PROPERTIES[0]}) : null
+def uploadKeyPath = uploadKey.${UPLOAD_KEY_PROPERTIES[0]} ? uploadKey.${UPLOAD_KEY_PROPERTIES[0]}.toString() : null
 def uploadKeyProblems = []
 if (!uploadKeyMissing.isEmpty()) {
     uploadKeyProblems << ("missing " + uploadKeyMissing.join(', '))
-} else if (!uploadKeyStore.isFile()) {
-    uploadKeyProblems << ("${UPLOAD_KEY_PROPERTIES[0]} names no file: " + uploadKeyStore)
 }
+if (uploadKeyPath != null && !new File(uploadKeyPath).isAbsolute()) {
+    uploadKeyProblems << ("${UPLOAD_KEY_PROPERTIES[0]} must be an absolute path (no ~, nothing relative), got " + uploadKeyPath)
+} else if (uploadKeyPath != null && !file(uploadKeyPath).isFile()) {
+    uploadKeyProblems << ("${UPLOAD_KEY_PROPERTIES[0]} names no file: " + uploadKeyPath)
+}
+def uploadKeyStore = uploadKeyProblems.isEmpty() ? file(uploadKeyPath) : null
 def signedByEas = ['true', '1'].contains(System.getenv('EAS_BUILD'))
 `;
 
 const RELEASE_SIGNING_CONFIG = (indent: string) =>
   [
     `${indent}release {`,
-    `${indent}    if (uploadKeyProblems.isEmpty()) {`,
+    `${indent}    if (uploadKeyStore != null) {`,
     `${indent}        storeFile uploadKeyStore`,
     `${indent}        storePassword uploadKey.${UPLOAD_KEY_PROPERTIES[1]}`,
     `${indent}        keyAlias uploadKey.${UPLOAD_KEY_PROPERTIES[2]}`,
@@ -57,10 +60,21 @@ const RELEASE_SIGNING_CONFIG = (indent: string) =>
     '',
   ].join('\n');
 
-// preReleaseBuild is the first task of every release variant (assemble, bundle, install), so
-// the build stops before anything is compiled, let alone packaged or signed. The Android
-// plugin's own signing validation need not wait for it, and would fail first with a message
-// that names none of the properties, so it waits for the check too.
+// The release tasks that package or sign, and so need the key.
+const SIGNING_TASKS = [
+  'validateSigningRelease',
+  'packageRelease',
+  'packageReleaseBundle',
+  'signReleaseBundle',
+  'packageReleaseUniversalApk',
+] as const;
+
+// Only packaging and signing need the key, so only they wait for the check: listing tasks, a
+// debug build, lint and a Studio sync (which generates the selected variant's sources, the
+// release one's too) go on without it. The Android plugin's own signing validation would fail
+// with a message that names none of the properties, so it waits as well. Within a release
+// build the check comes before preReleaseBuild, the first task of the variant, so such a build
+// stops before anything is compiled.
 const CHECK = `
 ${MARK}: the check
 def checkReleaseUploadKey = tasks.register('checkReleaseUploadKey') {
@@ -76,8 +90,11 @@ def checkReleaseUploadKey = tasks.register('checkReleaseUploadKey') {
         }
     }
 }
-tasks.matching { it.name in ['preReleaseBuild', 'validateSigningRelease'] }.configureEach {
+tasks.matching { it.name in [${quoted(SIGNING_TASKS)}] }.configureEach {
     dependsOn checkReleaseUploadKey
+}
+tasks.matching { it.name == 'preReleaseBuild' }.configureEach {
+    mustRunAfter checkReleaseUploadKey
 }
 `;
 

@@ -23,7 +23,10 @@ export const DEVELOPMENT_DEFAULTS = {
   PIN_YEAR_OFFSET: '2000',
 } as const;
 
-const REQUIRED_IN_PRODUCTION = [
+/** Every variable a build reads its settings from; a production build needs all of them. */
+export const BUILD_SETTINGS = [
+  'APP_ENV',
+  'ANDROID_APPLICATION_ID',
   'CLOCK_SERVER_HOST',
   'CLOCK_SERVER_PORT',
   'ADMIN_PASS_PHRASE',
@@ -32,6 +35,13 @@ const REQUIRED_IN_PRODUCTION = [
   'PIN_MONTH_OFFSET',
   'PIN_YEAR_OFFSET',
 ] as const;
+
+export type BuildSettingName = (typeof BUILD_SETTINGS)[number];
+
+// APP_ENV is the mode itself; the application id has rules of its own (android-application-id).
+const REQUIRED_IN_PRODUCTION = BUILD_SETTINGS.filter(
+  (name) => name !== 'APP_ENV' && name !== 'ANDROID_APPLICATION_ID'
+);
 
 // Keeps every piece of the daily code far inside the range where doubles count exactly.
 const MAX_PIN_INTEGER = 1_000_000_000;
@@ -51,14 +61,14 @@ function given(env: Env, name: string): string | undefined {
 }
 
 /** Host names as the clock request and the Android network config can take them. */
-export function isValidHostName(host: string): boolean {
+function isValidHostName(host: string): boolean {
   if (host.length > 253) return false;
   const label = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
   return host.split('.').every((part) => label.test(part));
 }
 
 /** The pass phrase must be exactly 8 printable ASCII characters (space to tilde). */
-export function isValidPassPhrase(phrase: string): boolean {
+function isValidPassPhrase(phrase: string): boolean {
   return /^[\x20-\x7e]{8}$/.test(phrase);
 }
 

@@ -1,0 +1,504 @@
+// One set of settings in every step of an Android build: the rules on their own, then a
+// generated project, prebuilt and taken through the Node steps of a Gradle build as Gradle runs
+// them (the app config it bundles, and the release JavaScript), for settings kept in
+// .env.production, in the shell, in both, and a debug build's development files.
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { DEVELOPMENT_DEFAULTS, type ClockSettingsExtra } from '../app/config/build-settings';
+import { hashPassPhrase, type PassPhraseHash } from '../app/config/pass-phrase';
+import { DEFAULT_ANDROID_APPLICATION_ID } from './android-application-id';
+import { parseNetworkSecurityConfig } from './android-xml-test-support';
+import {
+  androidBuildStep,
+  buildModeProblems,
+  STAMP_FILE,
+  type BuildModeStamp,
+  type EnvMode,
+  type SettingsRecord,
+} from './android-build-mode';
+import { copyProject, expo, removeProject, shellWith } from './project-copy-test-support';
+import { DEV_SERVER_HOSTS } from './with-clock-server-cleartext';
+
+const run = promisify(execFile);
+
+describe('androidBuildStep', () => {
+  const CLI = '/p/node_modules/expo/node_modules/@expo/cli/build/bin/cli';
+  const GET_APP_CONFIG = '/p/node_modules/expo-constants/scripts/getAppConfig.js';
+  const embed = (...args: string[]) => [
+    'node',
+    CLI,
+    'export:embed',
+    '--platform',
+    'android',
+    ...args,
+  ];
+
+  test.each<[string, string[], { matchesProject: boolean; release: boolean } | null]>([
+    [
+      "Gradle's pre-build writing the app config",
+      ['node', GET_APP_CONFIG, '/p/android', '/p/build/assets'],
+      { matchesProject: true, release: false },
+    ],
+    [
+      'the same on Windows',
+      ['node', 'C:\\p\\node_modules\\expo-constants\\scripts\\getAppConfig.js', 'C:\\p'],
+      { matchesProject: true, release: false },
+    ],
+    [
+      "Gradle's release bundle",
+      embed('--dev', 'false', '--reset-cache', '--minify', 'true'),
+      { matchesProject: true, release: true },
+    ],
+    ['--dev=false', embed('--dev=false'), { matchesProject: true, release: true }],
+    ['a development bundle', embed('--dev', 'true'), { matchesProject: true, release: false }],
+    ['a bundle with no --dev', embed(), { matchesProject: true, release: false }],
+    ['an iOS bundle', ['node', CLI, 'export:embed', '--platform', 'ios', '--dev', 'false'], null],
+    [
+      'expo run:android --variant release',
+      ['node', '/p/node_modules/.bin/expo', 'run:android', '--variant', 'release'],
+      { matchesProject: false, release: true },
+    ],
+    [
+      'a release variant of a flavour',
+      ['node', '/p/node_modules/.bin/expo', 'run:android', '--variant=freeRelease'],
+      { matchesProject: false, release: true },
+    ],
+    ['expo run:android', ['node', '/p/node_modules/.bin/expo', 'run:android'], null],
+    [
+      'expo prebuild',
+      ['node', '/p/node_modules/.bin/expo', 'prebuild', '--platform', 'android'],
+      null,
+    ],
+    ['expo export', ['node', '/p/node_modules/.bin/expo', 'export', '--platform', 'android'], null],
+    ['expo start', ['node', '/p/node_modules/.bin/expo', 'start'], null],
+  ])('%s', (_, argv, expected) => {
+    const step = androidBuildStep(argv);
+    expect(step && { matchesProject: step.matchesProject, release: step.release }).toEqual(
+      expected
+    );
+  });
+});
+
+describe('buildModeProblems', () => {
+  const PHRASE = 'Stmp-Ph8';
+  const phraseHash = hashPassPhrase(PHRASE, '00112233445566778899aabbccddeeff', 1000);
+  const PRODUCTION: SettingsRecord = {
+    APP_ENV: 'production',
+    ANDROID_APPLICATION_ID: 'com.acme.timeclock',
+    CLOCK_SERVER_HOST: 'clock.acme.test',
+    CLOCK_SERVER_PORT: '999',
+    ADMIN_PASS_PHRASE: phraseHash,
+    PIN_DAY_ADDEND: '3',
+    PIN_DAY_SUBTRAHEND: '4',
+    PIN_MONTH_OFFSET: '5',
+    PIN_YEAR_OFFSET: '1990',
+  };
+  const PRODUCTION_FILES: EnvMode = { nodeEnv: 'production', envFiles: ['.env.production'] };
+  const UNSET: EnvMode = { nodeEnv: null, envFiles: [] };
+  const gradleStep = androidBuildStep(['node', '/x/expo-constants/scripts/getAppConfig.js'])!;
+  const releaseStep = androidBuildStep([
+    'node',
+    'cli',
+    'export:embed',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+  ])!;
+  let project: string;
+
+  beforeAll(() => {
+    project = mkdtempSync(join(tmpdir(), 'time-clock-build-mode-'));
+    mkdirSync(join(project, 'android'));
+    const stamp: BuildModeStamp = { ...PRODUCTION_FILES, settings: PRODUCTION };
+    writeFileSync(join(project, 'android', STAMP_FILE), JSON.stringify(stamp));
+  });
+
+  afterAll(() => rmSync(project, { recursive: true, force: true }));
+
+  // `phrase` null: no ADMIN_PASS_PHRASE in the step's environment.
+  const problems = (
+    step: typeof gradleStep,
+    here: Partial<SettingsRecord>,
+    phrase: string | null = PHRASE,
+    mode: EnvMode = PRODUCTION_FILES,
+    root = project
+  ) =>
+    buildModeProblems(
+      step,
+      root,
+      { ADMIN_PASS_PHRASE: phrase ?? undefined },
+      { ...PRODUCTION, ...here },
+      mode
+    );
+
+  test('the settings the project was generated with go through, the phrase checked by its hash', () => {
+    // A hash with a salt of its own, as every evaluation of the app config makes.
+    const rehashed = hashPassPhrase(PHRASE, 'ffeeddccbbaa99887766554433221100', 1000);
+    expect(problems(gradleStep, { ADMIN_PASS_PHRASE: rehashed })).toEqual([]);
+    expect(problems(releaseStep, {}, PHRASE, UNSET)).toEqual([]);
+  });
+
+  test('a difference names both modes, each differing setting with both values, and what to run', () => {
+    const [problem, ...rest] = problems(
+      gradleStep,
+      { APP_ENV: 'development', CLOCK_SERVER_HOST: 'localhost' },
+      PHRASE,
+      UNSET
+    );
+    expect(rest).toEqual([]);
+    expect(problem).toContain(
+      "the app config that Gradle bundles (expo-constants' getAppConfig.js) ran with NODE_ENV " +
+        'unset (read no .env file), but the Android project was generated (expo prebuild) with ' +
+        'NODE_ENV=production (read .env.production); they differ in APP_ENV (production in the ' +
+        'project, development here), CLOCK_SERVER_HOST (clock.acme.test in the project, ' +
+        'localhost here).'
+    );
+    expect(problem).toContain('`NODE_ENV=production npx expo prebuild --platform android`');
+    expect(problem).toContain('`NODE_ENV=production ./gradlew bundleRelease`');
+  });
+
+  test.each([
+    ['another phrase', 'Othr-Ph8', 'ADMIN_PASS_PHRASE (another value here)'],
+    ['no phrase', null, 'ADMIN_PASS_PHRASE (set in the project, not set here)'],
+  ])('%s is a difference, and no phrase is ever written out', (_, phrase, named) => {
+    const here = phrase === null ? { ADMIN_PASS_PHRASE: null } : {};
+    const [problem] = problems(gradleStep, here, phrase);
+    expect(problem).toContain(`differ in ${named}.`);
+    expect(problem).not.toContain(PHRASE);
+    if (phrase) expect(problem).not.toContain(phrase);
+  });
+
+  test('release JavaScript refuses development settings, whatever the project holds', () => {
+    const [problem, ...rest] = problems(releaseStep, { APP_ENV: 'development' });
+    expect(problem).toMatch(
+      /^the release JavaScript \(expo export:embed --dev false\) is production code, but its settings are development ones: APP_ENV is not production/
+    );
+    expect(rest).toEqual([expect.stringContaining('differ in APP_ENV')]);
+    const runAndroid = androidBuildStep(['node', 'expo', 'run:android', '--variant', 'release'])!;
+    expect(problems(runAndroid, { APP_ENV: 'development' })).toEqual([
+      expect.stringMatching(/^the release JavaScript of expo run:android is production code/),
+    ]);
+  });
+
+  test.each([
+    ['no record', null],
+    ['a record that is not JSON', '{"settings": '],
+    [
+      'a record whose phrase hash has no salt',
+      JSON.stringify({
+        nodeEnv: 'production',
+        envFiles: [],
+        settings: { ...PRODUCTION, ADMIN_PASS_PHRASE: { hash: 'ab', iterations: 1 } },
+      }),
+    ],
+    [
+      'a record without every setting',
+      JSON.stringify({ envFiles: [], settings: { APP_ENV: 'production' } }),
+    ],
+  ])('a project with %s stops the Gradle steps, saying to generate it again', (_, text) => {
+    const root = mkdtempSync(join(tmpdir(), 'time-clock-build-mode-'));
+    try {
+      mkdirSync(join(root, 'android'));
+      if (text !== null) writeFileSync(join(root, 'android', STAMP_FILE), text);
+      const found = problems(gradleStep, {}, PHRASE, PRODUCTION_FILES, root);
+      expect(found).toEqual([
+        expect.stringContaining('npx expo prebuild --platform android --clean'),
+      ]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+// Settings of a company's release, and what a build without settings takes.
+const RELEASE = {
+  APP_ENV: 'production',
+  ANDROID_APPLICATION_ID: 'com.acme.timeclock',
+  CLOCK_SERVER_HOST: 'clock.acme.test',
+  CLOCK_SERVER_PORT: '999',
+  ADMIN_PASS_PHRASE: 'Rls-Ph8s',
+  PIN_DAY_ADDEND: '3',
+  PIN_DAY_SUBTRAHEND: '4',
+  PIN_MONTH_OFFSET: '5',
+  PIN_YEAR_OFFSET: '1990',
+};
+const DEVELOPMENT = {
+  ...DEVELOPMENT_DEFAULTS,
+  ANDROID_APPLICATION_ID: DEFAULT_ANDROID_APPLICATION_ID,
+};
+
+type Settings = Record<string, string>;
+
+const envFile = (settings: Settings) =>
+  Object.entries(settings)
+    .map(([name, value]) => `${name}=${value}\n`)
+    .join('');
+
+interface StepResult {
+  ok: boolean;
+  output: string;
+}
+
+async function outcome(promise: Promise<{ stdout: string; stderr: string }>): Promise<StepResult> {
+  try {
+    const { stdout, stderr } = await promise;
+    return { ok: true, output: stdout + stderr };
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    return { ok: false, output: stdout + stderr };
+  }
+}
+
+describe('an Android build, step by step', () => {
+  let project: string;
+  let out: string;
+
+  beforeAll(() => {
+    project = copyProject('build-mode');
+    out = join(project, 'gradle-steps');
+    mkdirSync(out);
+    // The release bundle's own entry: the steps read the app config as for the app's, and a
+    // bundle of one module takes seconds instead of minutes.
+    writeFileSync(join(out, 'entry.js'), 'module.exports = null;\n');
+  });
+
+  afterAll(() => removeProject(project));
+
+  const writeEnvFiles = (files: Record<string, Settings | null>) => {
+    for (const [name, settings] of Object.entries(files)) {
+      const path = join(project, name);
+      if (settings === null) rmSync(path, { force: true });
+      else writeFileSync(path, envFile(settings));
+    }
+  };
+
+  const prebuild = (shell: Settings) =>
+    expo(project, ['prebuild', '--platform', 'android', '--no-install'], shell);
+
+  /** expo-constants' getAppConfig.js as Gradle runs it, from android/, in a shell of `shell`. */
+  async function bundledAppConfig(shell: Settings) {
+    const script = join(
+      dirname(require.resolve('expo-constants/package.json')),
+      'scripts',
+      'getAppConfig.js'
+    );
+    const assets = mkdtempSync(join(out, 'assets-'));
+    const android = join(project, 'android');
+    const result = await outcome(
+      run('node', [script, android, assets], { cwd: android, env: shellWith(shell) })
+    );
+    const config = result.ok ? JSON.parse(readFileSync(join(assets, 'app.config'), 'utf8')) : null;
+    return { ...result, config };
+  }
+
+  /** `expo export:embed` as React Native's Gradle plugin runs it for a release. */
+  function releaseJavaScript(shell: Settings) {
+    const cli = require.resolve('@expo/cli', {
+      paths: [dirname(require.resolve('expo/package.json'))],
+    });
+    const bundle = mkdtempSync(join(out, 'bundle-'));
+    return outcome(
+      run(
+        'node',
+        [
+          cli,
+          'export:embed',
+          '--platform',
+          'android',
+          '--dev',
+          'false',
+          '--reset-cache',
+          '--entry-file',
+          join(out, 'entry.js'),
+          '--bundle-output',
+          join(bundle, 'index.android.bundle'),
+          '--assets-dest',
+          join(bundle, 'res'),
+          '--minify',
+          'true',
+        ],
+        { cwd: project, env: shellWith(shell), maxBuffer: 16 * 1024 * 1024 }
+      )
+    );
+  }
+
+  async function cleartextHosts(sourceSet: string): Promise<string[]> {
+    const path = join(
+      project,
+      'android',
+      'app',
+      'src',
+      sourceSet,
+      'res',
+      'xml',
+      'network_security_config.xml'
+    );
+    const config = await parseNetworkSecurityConfig(readFileSync(path, 'utf8'));
+    return config.domainConfigs.flatMap((domainConfig) => domainConfig.domains.map((d) => d.host));
+  }
+
+  function applicationIdOfProject(): string | undefined {
+    const gradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
+    return /^\s*applicationId '(.+)'$/m.exec(gradle)?.[1];
+  }
+
+  /** The generated project holds `settings`: the application id and the clock server's host. */
+  async function expectProjectHolds(settings: Settings) {
+    expect(applicationIdOfProject()).toBe(settings.ANDROID_APPLICATION_ID);
+    expect(await cleartextHosts('main')).toEqual([settings.CLOCK_SERVER_HOST.toLowerCase()]);
+  }
+
+  /** The app config Gradle bundles holds exactly `settings`. */
+  // As the app reads it: Expo writes a null in extra as {}.
+  type BundledConfig = {
+    android: { package: string };
+    extra: { clock: Omit<ClockSettingsExtra, 'adminPassHash'> & { adminPassHash: object } };
+  };
+
+  function expectConfigHolds(config: BundledConfig, settings: Settings) {
+    const { clock } = config.extra;
+    expect({
+      applicationId: config.android.package,
+      serverHost: clock.serverHost,
+      serverPort: clock.serverPort,
+      pin: clock.pin,
+    }).toEqual({
+      applicationId: settings.ANDROID_APPLICATION_ID,
+      serverHost: settings.CLOCK_SERVER_HOST,
+      serverPort: Number(settings.CLOCK_SERVER_PORT),
+      pin: {
+        pinDayAddend: Number(settings.PIN_DAY_ADDEND),
+        pinDaySubtrahend: Number(settings.PIN_DAY_SUBTRAHEND),
+        pinMonthOffset: Number(settings.PIN_MONTH_OFFSET),
+        pinYearOffset: Number(settings.PIN_YEAR_OFFSET),
+      },
+    });
+    const hash = clock.adminPassHash as Partial<PassPhraseHash>;
+    if (settings.ADMIN_PASS_PHRASE === undefined) {
+      expect(hash).toEqual({});
+    } else {
+      const { salt = '', iterations = 0 } = hash;
+      expect(hashPassPhrase(settings.ADMIN_PASS_PHRASE, salt, iterations)).toEqual(hash);
+    }
+  }
+
+  describe('settings only in .env.production', () => {
+    beforeAll(() => writeEnvFiles({ '.env.production': RELEASE }));
+
+    describe("README's commands: NODE_ENV=production for prebuild and for Gradle", () => {
+      beforeAll(() => prebuild({ NODE_ENV: 'production' }));
+
+      test('the project, the app config Gradle bundles and the release JavaScript hold them', async () => {
+        await expectProjectHolds(RELEASE);
+        const gradle = await bundledAppConfig({ NODE_ENV: 'production' });
+        expect(gradle.ok).toBe(true);
+        expectConfigHolds(gradle.config, RELEASE);
+        expect(await releaseJavaScript({ NODE_ENV: 'production' })).toMatchObject({ ok: true });
+      });
+
+      test('Gradle without NODE_ENV stops, naming the mismatch and what to set', async () => {
+        const gradle = await bundledAppConfig({});
+        expect(gradle.ok).toBe(false);
+        expect(gradle.output).toContain(
+          "the app config that Gradle bundles (expo-constants' getAppConfig.js) ran with " +
+            'NODE_ENV unset (read no .env file), but the Android project was generated (expo ' +
+            'prebuild) with NODE_ENV=production (read .env.production); they differ in APP_ENV ' +
+            '(production in the project, development here), ANDROID_APPLICATION_ID ' +
+            '(com.acme.timeclock in the project, com.example.timeclock here), CLOCK_SERVER_HOST'
+        );
+        expect(gradle.output).toContain('`NODE_ENV=production ./gradlew bundleRelease`');
+        expect(gradle.output).not.toContain(RELEASE.ADMIN_PASS_PHRASE);
+      });
+    });
+
+    describe('the same commands without NODE_ENV', () => {
+      beforeAll(() => prebuild({}));
+
+      test('prebuild reads the development files, so the release JavaScript stops', async () => {
+        // Prebuild and the bundled app config agree on the defaults: the files were not read.
+        await expectProjectHolds(DEVELOPMENT);
+        const gradle = await bundledAppConfig({});
+        expect(gradle.ok).toBe(true);
+        expectConfigHolds(gradle.config, DEVELOPMENT);
+        // export:embed reads .env.production: the one step that would have held the settings.
+        const javaScript = await releaseJavaScript({});
+        expect(javaScript.ok).toBe(false);
+        expect(javaScript.output).toContain(
+          'the release JavaScript (expo export:embed --dev false) ran with NODE_ENV=production ' +
+            '(read .env.production), but the Android project was generated (expo prebuild) ' +
+            'with NODE_ENV=development (read no .env file); they differ in APP_ENV'
+        );
+      });
+    });
+  });
+
+  describe('a debug build, as npx expo run:android makes it', () => {
+    // A mixed-case host beside .env.production's: run:android reads the development files,
+    // with NODE_ENV=development for prebuild and for the Gradle it starts.
+    const FILE = { CLOCK_SERVER_HOST: 'LocalHost', CLOCK_SERVER_PORT: '8999' };
+
+    beforeAll(async () => {
+      writeEnvFiles({ '.env.production': RELEASE, '.env.development': FILE });
+      await prebuild({ NODE_ENV: 'development' });
+    });
+
+    test('keeps the development files, and lists each host once as Android compares them', async () => {
+      await expectProjectHolds({ ...DEVELOPMENT, ...FILE });
+      const gradle = await bundledAppConfig({ NODE_ENV: 'development' });
+      expect(gradle.ok).toBe(true);
+      expectConfigHolds(gradle.config, { ...DEVELOPMENT, ...FILE });
+      for (const buildType of ['debug', 'debugOptimized']) {
+        expect(await cleartextHosts(buildType)).toEqual([...DEV_SERVER_HOSTS]);
+      }
+    });
+  });
+
+  describe('settings only in the shell', () => {
+    beforeAll(async () => {
+      writeEnvFiles({ '.env.production': null, '.env.development': null });
+      await prebuild(RELEASE);
+    });
+
+    test('every step holds them, whatever NODE_ENV Gradle has', async () => {
+      await expectProjectHolds(RELEASE);
+      for (const nodeEnv of [{}, { NODE_ENV: 'production' }] as Settings[]) {
+        const gradle = await bundledAppConfig({ ...RELEASE, ...nodeEnv });
+        expect(gradle.ok).toBe(true);
+        expectConfigHolds(gradle.config, RELEASE);
+      }
+      expect(await releaseJavaScript(RELEASE)).toMatchObject({ ok: true });
+    });
+  });
+
+  describe('a setting in the shell that a file sets otherwise', () => {
+    const SHELL = { NODE_ENV: 'production', CLOCK_SERVER_HOST: 'other.acme.test' };
+
+    beforeAll(async () => {
+      writeEnvFiles({ '.env.production': RELEASE });
+      await prebuild(SHELL);
+    });
+
+    test('the shell wins in every step that has it', async () => {
+      await expectProjectHolds({ ...RELEASE, CLOCK_SERVER_HOST: SHELL.CLOCK_SERVER_HOST });
+      const gradle = await bundledAppConfig(SHELL);
+      expect(gradle.ok).toBe(true);
+      expectConfigHolds(gradle.config, { ...RELEASE, CLOCK_SERVER_HOST: SHELL.CLOCK_SERVER_HOST });
+    });
+
+    test('a Gradle shell without it stops both Gradle steps, naming that setting alone', async () => {
+      const named =
+        'they differ in CLOCK_SERVER_HOST (other.acme.test in the project, clock.acme.test here).';
+      const gradle = await bundledAppConfig({ NODE_ENV: 'production' });
+      expect(gradle.ok).toBe(false);
+      expect(gradle.output).toContain(named);
+      const javaScript = await releaseJavaScript({ NODE_ENV: 'production' });
+      expect(javaScript.ok).toBe(false);
+      expect(javaScript.output).toContain(named);
+    });
+  });
+});

@@ -1,0 +1,263 @@
+// One Android build, one set of settings. A build evaluates the app config in three processes,
+// each after loading the .env files of its own NODE_ENV: `expo prebuild` writes the native
+// project from it (application id, network security config) and reads the development files
+// unless told otherwise; expo-constants' getAppConfig.js, at Gradle's pre-build, writes the app
+// config the app reads at run time, with whatever NODE_ENV Gradle has (none: only .env.local
+// and .env); and `expo export:embed`, run by Gradle for a release, builds the JavaScript in
+// production mode from the production files. Settings kept in .env.production alone would
+// reach only the last of the three. So prebuild leaves a record of its settings in the
+// generated project, the two Gradle steps compare theirs with it and stop on any difference,
+// and release JavaScript stops on development settings.
+import { existsSync, readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { getEnvFiles } from '@expo/env';
+import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+
+import {
+  BUILD_SETTINGS,
+  type BuildSettingName,
+  type ClockSettingsExtra,
+} from '../app/config/build-settings';
+import { hashPassPhrase, type PassPhraseHash } from '../app/config/pass-phrase';
+
+/** The record's file, in the generated android/ folder (ignored by git, as all of it is). */
+export const STAMP_FILE = 'build-settings.json';
+
+/**
+ * The settings a step builds with, each under the variable that sets it, as the build takes
+ * it (defaults filled in). The pass phrase only as the salted hash the app carries anyway.
+ */
+export type SettingsRecord = {
+  [name in BuildSettingName]: name extends 'ADMIN_PASS_PHRASE' ? PassPhraseHash | null : string;
+};
+
+/** Which .env files a step read: its NODE_ENV, and those of that mode's files that exist. */
+export interface EnvMode {
+  nodeEnv: string | null;
+  envFiles: string[];
+}
+
+/** What prebuild leaves in the generated project. */
+export interface BuildModeStamp extends EnvMode {
+  settings: SettingsRecord;
+}
+
+type Env = Record<string, string | undefined>;
+
+export function settingsRecord(
+  env: Env,
+  clock: ClockSettingsExtra,
+  applicationId: string
+): SettingsRecord {
+  return {
+    APP_ENV: env.APP_ENV === 'production' ? 'production' : 'development',
+    ANDROID_APPLICATION_ID: applicationId,
+    CLOCK_SERVER_HOST: clock.serverHost,
+    CLOCK_SERVER_PORT: String(clock.serverPort),
+    ADMIN_PASS_PHRASE: clock.adminPassHash,
+    PIN_DAY_ADDEND: String(clock.pin.pinDayAddend),
+    PIN_DAY_SUBTRAHEND: String(clock.pin.pinDaySubtrahend),
+    PIN_MONTH_OFFSET: String(clock.pin.pinMonthOffset),
+    PIN_YEAR_OFFSET: String(clock.pin.pinYearOffset),
+  };
+}
+
+/** The files @expo/env reads for `env`'s NODE_ENV, as it picks them, that exist in the project. */
+export function envModeOf(projectRoot: string, env: Env): EnvMode {
+  const nodeEnv = env.NODE_ENV || null;
+  const files = getEnvFiles({ mode: nodeEnv ?? undefined, silent: true });
+  return { nodeEnv, envFiles: files.filter((file) => existsSync(join(projectRoot, file))) };
+}
+
+/** A step of an Android build that evaluates the app config. */
+export interface AndroidBuildStep {
+  /** How the messages name it. */
+  name: string;
+  /** Whether it must hold the settings the generated project was made with. */
+  matchesProject: boolean;
+  /** Whether it builds release JavaScript, which must have production settings. */
+  release: boolean;
+}
+
+function option(args: readonly string[], name: string): string | undefined {
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === name) return args[i + 1];
+    if (args[i].startsWith(`${name}=`)) return args[i].slice(name.length + 1);
+  }
+  return undefined;
+}
+
+// `--dev` alone means true, as does its absence; Gradle passes `--dev false` for a release.
+function devFlag(args: readonly string[]): boolean {
+  const at = args.findIndex((arg) => arg === '--dev' || arg.startsWith('--dev='));
+  if (at < 0) return true;
+  const value = args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
+  return value !== 'false';
+}
+
+/**
+ * The Android build step a process is, from its command line. The app config function is told
+ * nothing of who evaluates it, and the Gradle steps pass no variable of their own, so the
+ * command line is the one sign: Gradle runs `node .../expo-constants/scripts/getAppConfig.js`
+ * and `node .../@expo/cli/... export:embed --platform android --dev false`. `npx expo
+ * run:android --variant release` bundles in its own process first and hands Gradle the result.
+ */
+export function androidBuildStep(argv: readonly string[]): AndroidBuildStep | null {
+  const script = (argv[1] ?? '').replace(/\\/g, '/');
+  if (/\/expo-constants\/scripts\/(build\/)?getAppConfig\.js$/.test(script)) {
+    return {
+      name: "the app config that Gradle bundles (expo-constants' getAppConfig.js)",
+      matchesProject: true,
+      release: false,
+    };
+  }
+  const args = argv.slice(2);
+  const command = args.find((arg) => !arg.startsWith('-'));
+  if (command === 'export:embed' && option(args, '--platform') === 'android') {
+    const release = !devFlag(args);
+    return {
+      name: release
+        ? 'the release JavaScript (expo export:embed --dev false)'
+        : 'the embedded JavaScript (expo export:embed)',
+      matchesProject: true,
+      release,
+    };
+  }
+  if (command === 'run:android' && /release$/i.test(option(args, '--variant') ?? '')) {
+    return {
+      name: 'the release JavaScript of expo run:android',
+      matchesProject: false,
+      release: true,
+    };
+  }
+  return null;
+}
+
+function describeMode({ nodeEnv, envFiles }: EnvMode): string {
+  const files = envFiles.length > 0 ? envFiles.join(', ') : 'no .env file';
+  return `${nodeEnv === null ? 'NODE_ENV unset' : `NODE_ENV=${nodeEnv}`} (read ${files})`;
+}
+
+function sameSetting(
+  name: BuildSettingName,
+  stamped: SettingsRecord,
+  here: SettingsRecord,
+  env: Env
+) {
+  if (name !== 'ADMIN_PASS_PHRASE') return stamped[name] === here[name];
+  const hash = stamped.ADMIN_PASS_PHRASE;
+  const phrase = env.ADMIN_PASS_PHRASE || undefined;
+  if (hash === null || phrase === undefined) return hash === null && phrase === undefined;
+  return hashPassPhrase(phrase, hash.salt, hash.iterations).hash === hash.hash;
+}
+
+function describeDifference(name: BuildSettingName, stamped: SettingsRecord, here: SettingsRecord) {
+  // The phrase is never written out, not even a wrong one.
+  const shown = (record: SettingsRecord) =>
+    name === 'ADMIN_PASS_PHRASE'
+      ? record.ADMIN_PASS_PHRASE === null
+        ? 'not set'
+        : 'set'
+      : String(record[name]);
+  const before = shown(stamped);
+  const now = shown(here);
+  return before === now
+    ? `${name} (another value here)`
+    : `${name} (${before} in the project, ${now} here)`;
+}
+
+const isHash = (value: unknown): value is PassPhraseHash => {
+  const hash = value as Partial<PassPhraseHash> | null;
+  return (
+    typeof hash?.salt === 'string' &&
+    /^([0-9a-f]{2})+$/.test(hash.salt) &&
+    typeof hash.hash === 'string' &&
+    typeof hash.iterations === 'number' &&
+    hash.iterations > 0
+  );
+};
+
+// Anything short of a whole record reads as none: the project is then generated again.
+function parseStamp(text: string): BuildModeStamp | null {
+  let stamp: BuildModeStamp;
+  try {
+    stamp = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const settings = stamp?.settings as Record<string, unknown> | undefined;
+  if (typeof settings !== 'object' || settings === null || !Array.isArray(stamp.envFiles)) {
+    return null;
+  }
+  const whole = BUILD_SETTINGS.every((name) =>
+    name === 'ADMIN_PASS_PHRASE'
+      ? settings[name] === null || isHash(settings[name])
+      : typeof settings[name] === 'string'
+  );
+  return whole ? stamp : null;
+}
+
+const HOW_TO_SET =
+  'Run prebuild and Gradle with the same settings: for a release, ' +
+  '`NODE_ENV=production npx expo prebuild --platform android`, then ' +
+  '`NODE_ENV=production ./gradlew bundleRelease` in android/; for a debug build, ' +
+  '`npx expo prebuild --platform android`, then `npx expo run:android`; or give every ' +
+  'setting in the shell of both (README.md, Building for Android)';
+
+/**
+ * What keeps `step` from building with `here`, the settings it read in the mode `mode`: a
+ * difference from the settings the generated project was made with, or development settings
+ * in release JavaScript. Empty when it may go on.
+ */
+export function buildModeProblems(
+  step: AndroidBuildStep,
+  projectRoot: string,
+  env: Env,
+  here: SettingsRecord,
+  mode: EnvMode
+): string[] {
+  const problems: string[] = [];
+  if (step.release && here.APP_ENV !== 'production') {
+    problems.push(
+      `${step.name} is production code, but its settings are development ones: APP_ENV is ` +
+        `not production, with ${describeMode(mode)}. A release needs APP_ENV=production and ` +
+        'every setting, in .env.production (then run prebuild and Gradle with ' +
+        'NODE_ENV=production) or in the shell (README.md, Building for Android)'
+    );
+  }
+  if (!step.matchesProject) return problems;
+
+  const path = join(projectRoot, 'android', STAMP_FILE);
+  const stamp = existsSync(path) ? parseStamp(readFileSync(path, 'utf8')) : null;
+  if (stamp === null) {
+    problems.push(
+      `${step.name}: the Android project holds no readable record of the settings it was ` +
+        `generated with (android/${STAMP_FILE}). Generate it again with the settings of this ` +
+        'build: `npx expo prebuild --platform android --clean`, with NODE_ENV=production for a release'
+    );
+    return problems;
+  }
+  const differing = BUILD_SETTINGS.filter((name) => !sameSetting(name, stamp.settings, here, env));
+  if (differing.length > 0) {
+    problems.push(
+      `${step.name} ran with ${describeMode(mode)}, but the Android project was generated ` +
+        `(expo prebuild) with ${describeMode(stamp)}; they differ in ` +
+        `${differing.map((name) => describeDifference(name, stamp.settings, here)).join(', ')}. ` +
+        HOW_TO_SET
+    );
+  }
+  return problems;
+}
+
+/** Leaves the stamp of `stamp`'s settings in the generated project, at every prebuild. */
+export const withBuildModeStamp: ConfigPlugin<BuildModeStamp> = (config, stamp) =>
+  withDangerousMod(config, [
+    'android',
+    async (config) => {
+      const path = join(config.modRequest.platformProjectRoot, STAMP_FILE);
+      await writeFile(path, `${JSON.stringify(stamp, null, 2)}\n`);
+      return config;
+    },
+  ]);
