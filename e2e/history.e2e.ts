@@ -1,0 +1,122 @@
+// The browser's Back and Forward buttons kept in step with the screens: each Back pops one
+// screen or leaves the app, a Forward (which the app cannot honour: it never re-pushes a page)
+// leaves nothing behind that a later Back would stop at, and a reload's fresh main screen
+// owns no stale entries above it.
+import type { Page } from '@playwright/test';
+
+import { APP_URL, expect, test, textField } from './fixtures';
+import { E2E_PASS_PHRASE } from './settings';
+
+// A page of another origin before the app, so that leaving the app is something to see.
+const BEFORE_THE_APP = 'data:text/html,<title>before the app</title>';
+
+async function openApp(page: Page) {
+  await page.goto(BEFORE_THE_APP);
+  await page.goto(APP_URL);
+  await expect(mainScreen(page)).toBeVisible();
+}
+
+function mainScreen(page: Page) {
+  return page.getByRole('button', { name: 'Menu' });
+}
+
+function pinScreen(page: Page) {
+  return textField(page, 'PIN');
+}
+
+function settingsScreen(page: Page) {
+  return textField(page, 'Employee Number');
+}
+
+/** The screen on top is `shown`, and it alone of the three. */
+async function expectShowing(page: Page, shown: 'main' | 'PIN' | 'settings') {
+  const screens = { main: mainScreen(page), PIN: pinScreen(page), settings: settingsScreen(page) };
+  for (const [name, locator] of Object.entries(screens)) {
+    if (name === shown) await expect(locator).toBeVisible();
+    else await expect(locator).toHaveCount(0);
+  }
+}
+
+async function openSettings(page: Page) {
+  await mainScreen(page).click();
+  await pinScreen(page).fill(E2E_PASS_PHRASE);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expectShowing(page, 'settings');
+}
+
+/** Presses Back and checks that it took the browser out of the app. */
+async function expectBackLeaves(page: Page) {
+  await page.goBack();
+  await expect(page).toHaveURL(BEFORE_THE_APP);
+}
+
+/**
+ * Presses Forward, and waits until the history is back where the screens are: a Forward the
+ * app cannot honour is taken back at once, so that Forward stays possible.
+ */
+async function forwardRefused(page: Page) {
+  await page.goForward();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as HasNavigation).navigation.canGoForward))
+    .toBe(true);
+}
+type HasNavigation = { navigation: { canGoForward: boolean } };
+
+test('a Forward after Back changes nothing, and the next pushed screen takes one Back', async ({
+  page,
+}) => {
+  await openApp(page);
+  await mainScreen(page).click();
+  await expectShowing(page, 'PIN');
+  await page.goBack();
+  await expectShowing(page, 'main');
+  await forwardRefused(page);
+  await expectShowing(page, 'main');
+
+  await mainScreen(page).click();
+  await expectShowing(page, 'PIN');
+  await page.goBack();
+  await expectShowing(page, 'main');
+  await expectBackLeaves(page);
+});
+
+test('a Forward after Back from the settings leaves the next Back working', async ({ page }) => {
+  await openApp(page);
+  await openSettings(page);
+  await page.goBack();
+  await expectShowing(page, 'PIN');
+  await forwardRefused(page);
+  await expectShowing(page, 'PIN');
+  // Twice over: a refused Forward can be pressed again and still leaves Back its work.
+  await forwardRefused(page);
+  await expectShowing(page, 'PIN');
+
+  await page.goBack();
+  await expectShowing(page, 'main');
+  await expectBackLeaves(page);
+});
+
+test.describe('a reload on the settings screen reopens the main screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await openSettings(page);
+    await page.reload();
+    await expectShowing(page, 'main');
+  });
+
+  test('and the first Back leaves the app', async ({ page }) => {
+    await expectBackLeaves(page);
+  });
+
+  test('whose entries stay out of reach of Forward, and which pushes and pops as ever', async ({
+    page,
+  }) => {
+    await forwardRefused(page);
+    await expectShowing(page, 'main');
+    await mainScreen(page).click();
+    await expectShowing(page, 'PIN');
+    await page.goBack();
+    await expectShowing(page, 'main');
+    await expectBackLeaves(page);
+  });
+});
