@@ -120,3 +120,35 @@ test.describe('a reload on the settings screen reopens the main screen', () => {
     await expectBackLeaves(page);
   });
 });
+
+test('a reload after more pushes than the browser keeps entries for walks back to the oldest kept', async ({
+  page,
+}) => {
+  await openApp(page);
+  // 25 frames over PIN screens: 50 pushed pages, one more than the browser keeps entries for.
+  for (let press = 0; press < 25; press++) {
+    await mainScreen(page).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+  const history = () =>
+    page.evaluate(() => {
+      const { navigation } = window as unknown as {
+        navigation: { canGoBack: boolean; canGoForward: boolean };
+      };
+      return { length: window.history.length, back: navigation.canGoBack };
+    });
+  // What makes this case: Chromium has dropped the oldest entries, the root's among them.
+  expect(await history()).toEqual({ length: 50, back: true });
+
+  await page.reload();
+  await expectShowing(page, 'main');
+  // The entry the main screen stands on is the oldest left: Back has nothing of the app to
+  // go back to, and nothing above stops a later Back.
+  await expect.poll(async () => (await history()).back).toBe(false);
+  await forwardRefused(page);
+  await mainScreen(page).click();
+  await expectShowing(page, 'PIN');
+  await page.goBack();
+  await expectShowing(page, 'main');
+  expect((await history()).back).toBe(false);
+});

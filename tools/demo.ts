@@ -59,7 +59,7 @@ async function takePort<T>(name: PortVariable, port: number, listen: () => Promi
   }
 }
 
-export interface DemoOptions {
+interface DemoOptions {
   /** The environment, as the shell gives it; the .env files of `projectRoot` are read as Expo reads them. */
   env: Env;
   projectRoot: string;

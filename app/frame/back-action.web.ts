@@ -11,7 +11,10 @@ interface EntryState {
   depth?: number;
 }
 
-/** What this file uses of the Navigation API (Chromium has it; where it is missing, less holds). */
+/**
+ * What this file uses of the Navigation API, which Chromium has had since 102. A browser
+ * without it keeps every rule here but the two about the 50-entry limit below.
+ */
 interface NavigationApi {
   canGoBack: boolean;
   currentEntry: { index: number } | null;
@@ -23,9 +26,10 @@ function navigationApi(): NavigationApi | undefined {
 
 /** How many pushed pages the current history entry stands for. */
 function entryDepth(): number {
-  // Chromium (156 here) and Firefox keep at most 50 history entries and drop the oldest, so
-  // past 49 pushed pages the entries of the first ones are gone and Back would stop short of
-  // the root. The oldest entry left stands for them all: it stands for the root.
+  // Chromium keeps at most 50 history entries per tab (kMaxSessionHistoryEntries, still 50 in
+  // Chromium 156) and Firefox as many (browser.sessionhistory.max_entries), dropping the
+  // oldest: past 49 pushed pages the entries of the first ones are gone and Back would stop
+  // short of the root. The oldest entry left stands for them all: it stands for the root.
   if (navigationApi()?.canGoBack === false) return 0;
   return (window.history.state as EntryState | null)?.depth ?? 0;
 }
@@ -38,8 +42,9 @@ function keepInStep(): void {
   const depth = entryDepth();
   const open = openPageCount();
   if (depth > open) {
-    // Never further back than the app's own first entry still kept (the Navigation API's index
-    // counts from it): a step out of range would do nothing at all.
+    // Never further back than the oldest entry still kept (the Navigation API's index counts
+    // from it): HTML's history.go ignores a step out of range, which would leave the entry
+    // standing above the pages.
     const kept = navigationApi()?.currentEntry?.index ?? Infinity;
     const steps = Math.min(depth - open, kept);
     if (steps > 0) window.history.go(-steps);

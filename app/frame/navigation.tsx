@@ -67,9 +67,10 @@ export function asPage<P extends PageName>(
       return () => {
         const index = openPages.findIndex((open) => open.id === pageId);
         if (index < 0) return;
-        // A development double run of effects also lands here: only a page that was asked to
-        // pop, or whose route has left its stack, has been popped. A page inside a frame that
-        // is popped along with it unmounts with its own stack unchanged: the ask tells.
+        // React's development double run of effects (StrictMode) also lands here: only a page
+        // that was asked to pop, or whose route has left its stack, has been popped. A page
+        // inside a frame that is popped along with it unmounts with its own stack unchanged:
+        // the ask tells.
         const asked = openPages[index]?.popping;
         if (!asked && navigation.getState().routes.some((r) => r.key === route.key)) return;
         const [popped] = openPages.splice(index, 1);
