@@ -151,7 +151,7 @@ describe('a demo that cannot run stops before it builds, and frees what it took'
         message:
           `Port ${clock} for the dev clock server is in use (another demo, or another program, ` +
           'listens there). Nothing was built. Choose another port with CLOCK_SERVER_PORT, ' +
-          'e.g. CLOCK_SERVER_PORT=9009 npm run demo',
+          `e.g. CLOCK_SERVER_PORT=${clock + 10} npm run demo`,
       }),
     ],
     [
@@ -161,7 +161,7 @@ describe('a demo that cannot run stops before it builds, and frees what it took'
         message:
           `Port ${web} for the web app is in use (another demo, or another program, listens ` +
           'there). Nothing was built. Choose another port with DEMO_WEB_PORT, ' +
-          'e.g. DEMO_WEB_PORT=8091 npm run demo',
+          `e.g. DEMO_WEB_PORT=${web + 10} npm run demo`,
       }),
     ],
     [

@@ -52,9 +52,10 @@ async function takePort<T>(name: PortVariable, port: number, listen: () => Promi
         : code === 'EACCES'
           ? 'needs privileges this user lacks'
           : `cannot be listened on (${(error as Error).message})`;
+    const another = port + 10 <= 65535 ? port + 10 : port - 10;
     throw new DemoError(
       `Port ${port} for ${PORTS[name].serves} ${why}. Nothing was built. ` +
-        `Choose another port with ${name}, e.g. ${name}=${port + 10} npm run demo`
+        `Choose another port with ${name}, e.g. ${name}=${another} npm run demo`
     );
   }
 }
