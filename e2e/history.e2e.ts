@@ -4,8 +4,10 @@
 // owns no stale entries above it.
 import type { Page } from '@playwright/test';
 
+import { readBuildSettings } from '../app/config/build-settings';
+import { dailyPin } from '../app/config/daily-pin';
 import { APP_URL, expect, test, textField } from './fixtures';
-import { E2E_PASS_PHRASE } from './settings';
+import { E2E_BUILD_ENV } from './settings';
 
 // A page of another origin before the app, so that leaving the app is something to see.
 const BEFORE_THE_APP = 'data:text/html,<title>before the app</title>';
@@ -31,15 +33,16 @@ function settingsScreen(page: Page) {
 /** The screen on top is `shown`, and it alone of the three. */
 async function expectShowing(page: Page, shown: 'main' | 'PIN' | 'settings') {
   const screens = { main: mainScreen(page), PIN: pinScreen(page), settings: settingsScreen(page) };
+  await expect(screens[shown]).toBeVisible();
   for (const [name, locator] of Object.entries(screens)) {
-    if (name === shown) await expect(locator).toBeVisible();
-    else await expect(locator).toHaveCount(0);
+    if (name !== shown) await expect(locator).toHaveCount(0);
   }
 }
 
 async function openSettings(page: Page) {
   await mainScreen(page).click();
-  await pinScreen(page).fill(E2E_PASS_PHRASE);
+  // Today's code opens the settings within the press; the pass phrase would take a slow hash.
+  await pinScreen(page).fill(dailyPin(new Date(), readBuildSettings(E2E_BUILD_ENV).pin));
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expectShowing(page, 'settings');
 }
