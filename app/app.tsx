@@ -5,7 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { installFocusRing } from './ui/focus-ring';
 import { AppIcon } from './ui/icons';
 import { MainPage } from './main-page';
-import { useWebBackAction } from './frame/navigation';
+import { useWebBackAction } from './frame/back-action';
 import { appTheme } from './ui/theme';
 
 // Paper draws its icons through this component instead of an icon font.

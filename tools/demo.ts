@@ -1,49 +1,183 @@
-// One command for a demonstration: the dev clock server on an unprivileged port, the web build
-// configured for it, served locally. Ctrl-C stops both.
+// One command for a demonstration: the dev clock server on an unprivileged port and the web
+// build configured for it, served locally, with the address to open and today's access code.
+// Both ports are taken before anything is built, so a demo that cannot run stops at once; each
+// demo builds into a folder of its own, so a second one never replaces what a first one serves.
+// Ctrl-C stops it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startClockServer } from './clock-server';
-import { serveDirectory } from './static-server';
+import { BuildSettingsError } from '../app/config/build-settings';
+import { accessCodeLine, buildEnvironment, EnvFilesError } from './access-code';
+import { startClockServer, type ClockServer } from './clock-server';
 import { exportWeb } from './expo-export';
+import { serveDirectory } from './static-server';
 
-const CLOCK_PORT = Number(process.env.CLOCK_SERVER_PORT || 8999);
-const WEB_PORT = Number(process.env.DEMO_WEB_PORT || 8081);
+type Env = Record<string, string | undefined>;
+
+/** The demo cannot start; the message says why and what to change. */
+export class DemoError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DemoError';
+  }
+}
+
+const PORTS = {
+  CLOCK_SERVER_PORT: { default: 8999, serves: 'the dev clock server' },
+  DEMO_WEB_PORT: { default: 8081, serves: 'the web app' },
+} as const;
+type PortVariable = keyof typeof PORTS;
+
+function portFrom(env: Env, name: PortVariable): number {
+  const text = env[name];
+  if (text === undefined || text === '') return PORTS[name].default;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) {
+    throw new DemoError(`${name} must be a port number (0 for any free one), got "${text}"`);
+  }
+  return port;
+}
+
+/** Runs `listen`, turning a port that cannot be had into a message naming its variable. */
+async function takePort<T>(name: PortVariable, port: number, listen: () => Promise<T>) {
+  try {
+    return await listen();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const why =
+      code === 'EADDRINUSE'
+        ? 'is in use (another demo, or another program, listens there)'
+        : code === 'EACCES'
+          ? 'needs privileges this user lacks'
+          : `cannot be listened on (${(error as Error).message})`;
+    const another = port + 10 <= 65535 ? port + 10 : port - 10;
+    throw new DemoError(
+      `Port ${port} for ${PORTS[name].serves} ${why}. Nothing was built. ` +
+        `Choose another port with ${name}, e.g. ${name}=${another} npm run demo`
+    );
+  }
+}
+
+interface DemoOptions {
+  /** The environment, as the shell gives it; the .env files of `projectRoot` are read as Expo reads them. */
+  env: Env;
+  projectRoot: string;
+  /** Builds the web app into `outDir` with `env`; the demo's own settings are in it. */
+  build: (outDir: string, env: Record<string, string>) => Promise<void>;
+  print: (line: string) => void;
+  now: () => Date;
+}
+
+export interface Demo {
+  webUrl: string;
+  stop(): Promise<void>;
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.closeAllConnections();
+    server.close(() => done());
+  });
+}
+
+/** Takes both ports, builds the app for this demo's clock server, then serves it. */
+export async function startDemo(options: DemoOptions): Promise<Demo> {
+  const { env, print } = options;
+  const clockPort = portFrom(env, 'CLOCK_SERVER_PORT');
+  const webPort = portFrom(env, 'DEMO_WEB_PORT');
+
+  let builtFolder: string | null = null;
+  let outDir: string | undefined;
+  let clock: ClockServer | undefined;
+  let web: { url: string; server: Server } | undefined;
+  const stop = async () => {
+    await Promise.all([clock?.close(), web && closeServer(web.server)]);
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  };
+
+  try {
+    clock = await takePort('CLOCK_SERVER_PORT', clockPort, () =>
+      startClockServer({
+        port: clockPort,
+        logFile: env.CLOCK_EVENTS_FILE || undefined,
+        print: (line) => print(`[clock server] ${line}`),
+      })
+    );
+    web = await takePort('DEMO_WEB_PORT', webPort, () =>
+      serveDirectory(() => builtFolder, webPort)
+    );
+
+    // What the build will see: the shell's variables over the .env files, with the demo's
+    // clock server in place of the company's. The access code is worked out from the same.
+    const buildEnv: Record<string, string> = {};
+    for (const [name, value] of Object.entries(env))
+      if (value !== undefined) buildEnv[name] = value;
+    buildEnv.CLOCK_SERVER_HOST = env.CLOCK_SERVER_HOST || '127.0.0.1';
+    buildEnv.CLOCK_SERVER_PORT = String(clock.port);
+    let codeLine: string;
+    try {
+      const settings = buildEnvironment(options.projectRoot, buildEnv);
+      codeLine = accessCodeLine([], settings, options.now());
+      // The phrase itself is a secret and is never printed.
+      if (settings.ADMIN_PASS_PHRASE) codeLine += ' (or the pass phrase of your settings)';
+    } catch (error) {
+      if (error instanceof BuildSettingsError || error instanceof EnvFilesError) {
+        throw new DemoError(`${error.message}\nNothing was built.`);
+      }
+      throw error;
+    }
+
+    print(`clock server: ${clock.url}`);
+    print('building the web app ...');
+    outDir = mkdtempSync(join(tmpdir(), 'time-clock-demo-'));
+    await options.build(outDir, buildEnv);
+    builtFolder = outDir;
+
+    print('');
+    print(`Open ${web.url} in a browser.`);
+    print(codeLine);
+    print(DEMO_STEPS);
+    return { webUrl: web.url, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
 
 // What a first-time user meets, in the order they meet it.
-const DEMO_HINT = [
-  'A fresh device shows grey buttons: activate it through the menu (see the README).',
-  'The first CLOCK press on an activated device makes the browser ask for location access:',
-  'allow it and the press goes on to the clock server. Refused or dismissed, the press shows',
-  '"Please Turn On Location Services"; a dismissed prompt comes back at the next press, a',
-  "refusal is kept by the browser and never asked again (allow it in the site's settings).",
+const DEMO_STEPS = [
+  'To activate the device: tap the menu button (top right), type the access code above in',
+  'the PIN field and tap LOGIN; fill in Employee Number, Employee Name and Company Name and',
+  "tap SAVE; then press the browser's Back twice. CLOCK IN and CLOCK OUT turn green and red.",
+  'The code follows the date: `npm run access-code` prints the one of another day.',
+  '',
+  'The first CLOCK press makes the browser ask for location access: allow it and the press',
+  'goes on to the clock server, which prints each event here. Refused or dismissed, the press',
+  'shows "Please Turn On Location Services"; a dismissed prompt comes back at the next press,',
+  "a refusal is kept by the browser (allow it in the site's settings).",
   'Browsers grant location only to localhost or HTTPS: open the address above, not a LAN one.',
+  'Ctrl-C stops the demo.',
 ].join('\n');
 
 async function main() {
-  const clock = await startClockServer({
-    port: CLOCK_PORT,
-    logFile: process.env.CLOCK_EVENTS_FILE,
-    print: (line) => console.log(`[clock server] ${line}`),
+  const projectRoot = join(__dirname, '..');
+  const demo = await startDemo({
+    env: process.env,
+    projectRoot,
+    build: (outDir, env) => exportWeb(outDir, env, projectRoot),
+    print: (line) => console.log(line),
+    now: () => new Date(),
   });
-  console.log(`clock server: ${clock.url}`);
-  const outDir = join(__dirname, '..', 'dist', 'demo');
-  console.log('building the web app ...');
-  await exportWeb(outDir, {
-    CLOCK_SERVER_HOST: process.env.CLOCK_SERVER_HOST || '127.0.0.1',
-    CLOCK_SERVER_PORT: String(clock.port),
-  });
-  const web = await serveDirectory(outDir, WEB_PORT);
-  console.log(`\nOpen ${web.url} in a browser. Ctrl-C stops.`);
-  console.log(DEMO_HINT);
-  const stop = () => {
-    web.server.close();
-    void clock.close().then(() => process.exit(0));
-  };
+  const stop = () => void demo.stop().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: Error) => {
-  console.error(error.message);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: Error) => {
+    console.error(error instanceof DemoError ? error.message : `The demo failed: ${error.message}`);
+    process.exit(1);
+  });
+}

@@ -1,4 +1,5 @@
-// Serves the exported web build; every path that is not a file gets index.html.
+// Serves the exported web build; every path that is not a file gets index.html. The folder may
+// come later than the port: until it is known, every request is told the app is being built.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,13 +15,21 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css',
 };
 
+/** Serves `root`, or the folder it answers, from then on; while it answers null, a 503. */
 export function serveDirectory(
-  root: string,
+  root: string | (() => string | null),
   port = 0,
   host = '127.0.0.1'
 ): Promise<{ url: string; server: Server }> {
-  const base = normalize(root + sep);
+  const folder = typeof root === 'string' ? () => root : root;
   const server = createServer((req, res) => {
+    const current = folder();
+    if (current === null) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '5' });
+      res.end('The app is still being built. Try again in a moment.\n');
+      return;
+    }
+    const base = normalize(current + sep);
     let file = join(base, 'index.html');
     try {
       const wanted = normalize(
@@ -31,8 +40,15 @@ export function serveDirectory(
     } catch {
       // a malformed path gets the app's page like any other unknown path
     }
+    if (!isFile(file)) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found\n');
+      return;
+    }
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    // A file removed while it is read breaks off its answer instead of the server.
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -29,6 +29,28 @@ describe('message queue', () => {
     expect(showing()).toBeNull();
   });
 
+  it('a message queued while another shows moves neither its end nor its own full time', () => {
+    const { q, showing } = queue();
+    q.showMessage('a', 3000);
+    // Queued at 1 s, 2 s and 2.5 s into the first message's three seconds.
+    for (const [wait, text] of [
+      [1000, 'b'],
+      [1000, 'c'],
+      [500, 'd'],
+    ] as const) {
+      jest.advanceTimersByTime(wait);
+      q.showMessage(text, 1000);
+    }
+    jest.advanceTimersByTime(499);
+    expect(showing()).toBe('a');
+    jest.advanceTimersByTime(1);
+    expect(showing()).toBe('b');
+    jest.advanceTimersByTime(999);
+    expect(showing()).toBe('b');
+    jest.advanceTimersByTime(1);
+    expect(showing()).toBe('c');
+  });
+
   it('hides only what shows, and the next message gets its full time', () => {
     const { q, showing } = queue();
     q.showMessage('a', 10_000);

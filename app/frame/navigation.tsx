@@ -1,10 +1,10 @@
-// Pushing pages and hearing when they are popped, and the browser's Back button as the
-// platform back action. On Android the navigators handle the hardware back themselves:
-// the innermost frame pops its top screen, and a frame left with only its main screen
-// gives the back press to the frame around it, which pops the frame.
+// The page stack across every frame: pushing a page and hearing when it is popped, and popping
+// the top page for a back action. On Android the navigators handle the hardware back
+// themselves: the innermost frame pops its top screen, and a frame left with only its main
+// screen gives the back press to the frame around it, which pops the frame. In a browser the
+// back action (back-action.web.ts) pops through `popTopPage`.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
-import { Platform } from 'react-native';
 
 /** The screens of one app frame's stack. `Frame` holds a further, complete app frame. */
 export type FrameRoutes = {
@@ -13,7 +13,7 @@ export type FrameRoutes = {
   Settings: PageParams;
   Frame: PageParams;
 };
-export type PageName = Exclude<keyof FrameRoutes, 'Main'>;
+type PageName = Exclude<keyof FrameRoutes, 'Main'>;
 type PageParams = { pageId: number };
 
 interface StackNavigation {
@@ -34,12 +34,25 @@ let nextPageId = 1;
 // from, so the last entry is always the page that a back action pops.
 const openPages: OpenPage[] = [];
 
+let pushListener: ((openCount: number) => void) | undefined;
+
+/**
+ * Lets the platform's back action hear of each push, with the number of pages then open;
+ * answers the function that stops it.
+ */
+export function listenToPushes(listener: (openCount: number) => void): () => void {
+  pushListener = listener;
+  return () => {
+    if (pushListener === listener) pushListener = undefined;
+  };
+}
+
 /** Pushes page `name` on `navigation`'s stack; `onPopped` runs once it has been popped. */
 export function pushPage(navigation: StackNavigation, name: PageName, onPopped?: () => void): void {
   const id = nextPageId++;
   openPages.push({ id, onPopped });
   navigation.push(name, { pageId: id });
-  if (Platform.OS === 'web') window.history.pushState({ depth: openPages.length }, '');
+  pushListener?.(openPageCount());
 }
 
 /** Wraps a pushed page so that it can be popped by a back action and reports its pop. */
@@ -54,9 +67,10 @@ export function asPage<P extends PageName>(
       return () => {
         const index = openPages.findIndex((open) => open.id === pageId);
         if (index < 0) return;
-        // A development double run of effects also lands here: only a page that was asked to
-        // pop, or whose route has left its stack, has been popped. A page inside a frame that
-        // is popped along with it unmounts with its own stack unchanged: the ask tells.
+        // React's development double run of effects (StrictMode) also lands here: only a page
+        // that was asked to pop, or whose route has left its stack, has been popped. A page
+        // inside a frame that is popped along with it unmounts with its own stack unchanged:
+        // the ask tells.
         const asked = openPages[index]?.popping;
         if (!asked && navigation.getState().routes.some((r) => r.key === route.key)) return;
         const [popped] = openPages.splice(index, 1);
@@ -73,6 +87,11 @@ function pagesStaying(): OpenPage[] {
   return openPages.filter((open) => !open.popping);
 }
 
+/** How many pushed pages are open, not counting those already on their way out. */
+export function openPageCount(): number {
+  return pagesStaying().length;
+}
+
 /** Pops the top page, wherever it is: the browser's Back button lands here. */
 export function popTopPage(): boolean {
   const top = pagesStaying().at(-1);
@@ -80,30 +99,4 @@ export function popTopPage(): boolean {
   top.popping = true;
   top.pop();
   return true;
-}
-
-/** Whether this is the oldest history entry the browser keeps; false where it cannot tell. */
-function atOldestHistoryEntry(): boolean {
-  const navigation = (window as { navigation?: { canGoBack: boolean } }).navigation;
-  return navigation !== undefined && !navigation.canGoBack;
-}
-
-/** Makes each history step back pop one page; history entries mirror the pushes. */
-export function useWebBackAction(): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const onPopState = (event: PopStateEvent) => {
-      // Browsers keep at most 50 history entries (Chromium and Firefox alike) and drop the
-      // oldest, so past 49 pushed pages the entries of the first ones are gone and Back would
-      // stop short of the root. The oldest entry left stands for them all: it pops to the root.
-      const depth = atOldestHistoryEntry()
-        ? 0
-        : ((event.state as { depth?: number } | null)?.depth ?? 0);
-      while (pagesStaying().length > depth && popTopPage()) {
-        // each pass pops one page
-      }
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, []);
 }
