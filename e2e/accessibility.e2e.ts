@@ -130,7 +130,7 @@ async function focusRing(control: Locator): Promise<string> {
     if (element.getAttribute('role') === 'button') {
       return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
     }
-    // A text field: react-native-paper draws its outline in an element beside the input.
+    // A text field: its outline is drawn in an element beside the input.
     for (let box = element.parentElement; box; box = box.parentElement) {
       for (const node of Array.from(box.querySelectorAll('*'))) {
         const border = getComputedStyle(node);

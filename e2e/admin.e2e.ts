@@ -58,7 +58,7 @@ test('activation through the menu, the code and SAVE; then CLOCK IN sends the sa
   await server.focus();
   await server.click({ force: true });
   await expect(server).not.toBeFocused();
-  await expect(app.getByText('127.0.0.1').first()).toBeVisible();
+  await expect(server).toHaveAttribute('placeholder', '127.0.0.1');
 
   await saveProfile(app, PROFILE);
 

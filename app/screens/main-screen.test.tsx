@@ -10,7 +10,6 @@ import { App } from '../app';
 import { isLocationServicesEnabledWithPermission } from '../clock/location';
 import { popTopPage } from '../frame/navigation';
 import { KEY_PREFIX, resetStoreForTests } from '../store/preferences';
-import { NOT_ACTIVATED } from './main-screen';
 import { messageBarTexts } from '../../test-support/message-bar-texts';
 
 // The device's location service, as the tests set it up.
@@ -281,6 +280,8 @@ describe('the location check', () => {
 });
 
 describe('what a screen reader hears of the clock buttons', () => {
+  const NOT_ACTIVATED = 'This device is not activated';
+
   it('grey, both carry the not-activated hint; coloured, neither does', async () => {
     await storeRaw(PROFILE);
     await startApp();

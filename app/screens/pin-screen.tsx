@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { rereadIsActivated } from '../activation';
 import { adminPassHash, pinParameters } from '../config';
@@ -12,8 +11,13 @@ import { dailyPin } from '../config/daily-pin';
 import { matchesPassPhrase } from '../config/pass-phrase';
 import { useMessageBarSpace } from '../frame/message-bar';
 import { pushPage, type FrameRoutes } from '../frame/navigation';
-import { HeaderRow } from './header-row';
 import { Screen } from '../frame/screen';
+import { BodyText } from '../ui/body-text';
+import { Button } from '../ui/button';
+import { IconButton } from '../ui/icon-button';
+import { TextField } from '../ui/text-field';
+import { spacing } from '../ui/theme';
+import { HeaderRow } from './header-row';
 
 // The build refuses any pass phrase that is not 8 characters long, so no other text is worth
 // the slow hash.
@@ -30,7 +34,7 @@ function isPassPhrase(typed: string): Promise<boolean> {
 type PinNavigation = NativeStackNavigationProp<FrameRoutes, 'Pin'>;
 
 /** The PIN screen's state: the typed text, the redraw and the two handlers. */
-export function usePinBodyState() {
+function usePinBodyState() {
   const navigation = useNavigation<PinNavigation>();
   const [pinText, setPinText] = useState('');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -73,18 +77,15 @@ export function PinBody() {
   return (
     <Screen>
       <HeaderRow
-        control={
-          <IconButton icon="chevron-left" accessibilityLabel="Back" onPress={onBackPressed} />
-        }
+        control={<IconButton icon="chevron-left" label="Back" onPress={onBackPressed} />}
       />
       <View style={[styles.column, { marginBottom: space }]}>
-        <Text>Enter Pin: </Text>
+        <BodyText>Enter Pin: </BodyText>
         {/* The field takes the pass phrase: masked, and kept away from autocorrection,
             suggestions and autofill, which would learn it and store it in the clear. No
             onSubmitEditing: the keyboard's action key does not log in. */}
-        <TextInput
-          mode="outlined"
-          accessibilityLabel="PIN"
+        <TextField
+          label="PIN"
           value={pinText}
           onChangeText={setPinText}
           secureTextEntry
@@ -95,13 +96,7 @@ export function PinBody() {
           importantForAutofill="no"
           textContentType="none"
         />
-        <Button
-          mode="contained"
-          accessibilityLabel="LOGIN"
-          onPress={onLoginPressed}
-          style={styles.login}>
-          LOGIN
-        </Button>
+        <Button label="LOGIN" onPress={onLoginPressed} style={styles.login} />
       </View>
     </Screen>
   );
@@ -117,7 +112,7 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.large,
   },
-  login: { alignSelf: 'center', marginTop: 16 },
+  login: { alignSelf: 'center', marginTop: spacing.normal },
 });

@@ -133,8 +133,7 @@ describe('the settings screen', () => {
     // Not only marked disabled for screen readers: the native field itself takes no typing.
     expect(server).toHaveProp('editable', false);
     expect(server).toHaveDisplayValue('');
-    // Paper draws a label twice, for its resting and its raised place.
-    expect(screen.getAllByText('localhost')[0]).toBeOnTheScreen();
+    expect(server).toHaveProp('placeholder', 'localhost');
   });
 
   it('after leaving and entering again shows the values saved last', async () => {

@@ -1,0 +1,15 @@
+// Which way a text runs, by its first strong character, as a browser's dir="auto" decides: a
+// field holding Hebrew or Arabic is aligned to the right, whatever the screen's own direction.
+
+// Letters decide, and so do the marks that exist to decide (LRM, RLM, ALM); digits, spaces and
+// punctuation do not.
+const STRONG = /[\p{L}\u200e\u200f\u061c]/u;
+const RIGHT_TO_LEFT =
+  /[\u200f\u061c\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Adlam}\p{Script=Hanifi_Rohingya}\p{Script=Mende_Kikakui}\p{Script=Yezidi}]/u;
+
+/** 'rtl' or 'ltr' by the first strong character of `text`; null when it has none. */
+export function textDirection(text: string): 'rtl' | 'ltr' | null {
+  const first = STRONG.exec(text);
+  if (!first) return null;
+  return RIGHT_TO_LEFT.test(first[0]) ? 'rtl' : 'ltr';
+}
