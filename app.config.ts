@@ -58,7 +58,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
-      'expo-screen-orientation',
       [
         'expo-location',
         {

@@ -1,18 +1,22 @@
 // The root of the app: the safe-area provider, the keyboard focus ring and the first app frame.
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installFocusRing } from './ui/focus-ring';
-import { MainPage } from './main-page';
 import { useWebBackAction } from './frame/navigation';
+import { firstWindowMetrics } from './frame/window-metrics';
+import { MainPage } from './main-page';
+import { installFocusRing } from './ui/focus-ring';
 
 installFocusRing();
 
 /** The root: the safe-area provider around the first app frame. */
 export function App() {
   useWebBackAction();
+  const [metrics] = useState(firstWindowMetrics);
   return (
-    // Known insets up front, so the first drawing need not wait for a measurement.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    // The window's metrics up front, so that the first commit draws the screen rather than
+    // waiting for a measurement.
+    <SafeAreaProvider initialMetrics={metrics}>
       <MainPage />
     </SafeAreaProvider>
   );
