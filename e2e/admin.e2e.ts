@@ -95,6 +95,30 @@ test('the pass phrase opens the settings on any date, in its exact case only', a
   await expect(pinField(app)).toBeVisible();
 });
 
+test('LOGIN shows it is busy while a pass phrase is checked; a wrong one then shows nothing', async ({
+  app,
+}) => {
+  await app.getByRole('button', { name: 'Menu' }).click();
+  const loginButton = app.getByRole('button', { name: 'LOGIN' });
+  await expect(loginButton).not.toHaveAttribute('aria-busy', 'true');
+  // Every change of LOGIN's busy state, however short the check.
+  await loginButton.evaluate((button) => {
+    const states: (string | null)[] = [];
+    (window as unknown as { busyStates: typeof states }).busyStates = states;
+    new MutationObserver(() => states.push(button.getAttribute('aria-busy'))).observe(button, {
+      attributes: true,
+      attributeFilter: ['aria-busy'],
+    });
+  });
+  await login(app, 'Wr0ng-Pw');
+  const busyStates = () =>
+    app.evaluate(() => (window as unknown as { busyStates: string[] }).busyStates);
+  await expect.poll(busyStates).toEqual(['true', 'false']);
+  await expect(messageBar(app)).toHaveText('');
+  await expect(settingsHeading(app)).toBeHidden();
+  await expect(pinField(app)).toHaveValue('Wr0ng-Pw');
+});
+
 test('the PIN field hides what is typed and keeps it from suggestions and autofill', async ({
   app,
 }) => {

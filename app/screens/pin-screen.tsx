@@ -23,20 +23,14 @@ import { HeaderRow } from './header-row';
 // the slow hash.
 const PASS_PHRASE_LENGTH = 8;
 
-/** Whether `typed` is the administrator pass phrase; false when the build has none. */
-function isPassPhrase(typed: string): Promise<boolean> {
-  if (adminPassHash === null || typed.length !== PASS_PHRASE_LENGTH) {
-    return Promise.resolve(false);
-  }
-  return matchesPassPhrase(typed, adminPassHash);
-}
-
 type PinNavigation = NativeStackNavigationProp<FrameRoutes, 'Pin'>;
 
-/** The PIN screen's state: the typed text, the redraw and the two handlers. */
+/** The PIN screen's state: the typed text, the checks under way, the redraw and the handlers. */
 function usePinBodyState() {
   const navigation = useNavigation<PinNavigation>();
   const [pinText, setPinText] = useState('');
+  // Pass-phrase checks of this screen still hashing: LOGIN shows that it is busy while any is.
+  const [checking, setChecking] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // A pass phrase check ends after the press. By then its PIN screen may have been popped, or
@@ -56,23 +50,28 @@ function usePinBodyState() {
       pushPage(navigation, 'Settings');
       return;
     }
-    isPassPhrase(typed).then(
-      (matches) => {
-        if (matches) openSettingsIfShowing();
-      },
-      () => {}
-    );
+    // Nothing else can be the pass phrase, and a build without one takes only the day's code.
+    if (adminPassHash === null || typed.length !== PASS_PHRASE_LENGTH) return;
+    setChecking((count) => count + 1);
+    matchesPassPhrase(typed, adminPassHash)
+      .then(
+        (matches) => {
+          if (matches) openSettingsIfShowing();
+        },
+        () => {}
+      )
+      .finally(() => setChecking((count) => count - 1));
   }, [pinText, navigation, openSettingsIfShowing]);
 
   const onBackPressed = useCallback(() => {
     pushPage(navigation, 'Frame', () => rereadIsActivated(redraw));
   }, [navigation]);
 
-  return { pinText, setPinText, onLoginPressed, onBackPressed };
+  return { pinText, setPinText, busy: checking > 0, onLoginPressed, onBackPressed };
 }
 
 export function PinBody() {
-  const { pinText, setPinText, onLoginPressed, onBackPressed } = usePinBodyState();
+  const { pinText, setPinText, busy, onLoginPressed, onBackPressed } = usePinBodyState();
   const space = useMessageBarSpace();
   return (
     <Screen>
@@ -96,7 +95,9 @@ export function PinBody() {
           importantForAutofill="no"
           textContentType="none"
         />
-        <Button label="LOGIN" onPress={onLoginPressed} style={styles.login} />
+        {/* Busy while a pass phrase is checked, and still pressable: each press is judged
+            on its own. A wrong entry ends the busy state and shows nothing else. */}
+        <Button label="LOGIN" busy={busy} onPress={onLoginPressed} style={styles.login} />
       </View>
     </Screen>
   );
