@@ -54,11 +54,10 @@ test('activation through the menu, the code and SAVE; then CLOCK IN sends the sa
 
   const server = textField(app, 'Data Location');
   await expect(server).toBeDisabled();
-  await expect(server).toHaveValue('');
+  await expect(server).toHaveValue('127.0.0.1');
   await server.focus();
   await server.click({ force: true });
   await expect(server).not.toBeFocused();
-  await expect(server).toHaveAttribute('placeholder', '127.0.0.1');
 
   await saveProfile(app, PROFILE);
 
@@ -113,10 +112,37 @@ test('LOGIN shows it is busy while a pass phrase is checked; a wrong one then sh
   await login(app, 'Wr0ng-Pw');
   const busyStates = () =>
     app.evaluate(() => (window as unknown as { busyStates: string[] }).busyStates);
-  await expect.poll(busyStates).toEqual(['true', 'false']);
+  // A limit, not a measure: the check can hash for seconds on a busy machine.
+  await expect.poll(busyStates, { timeout: 20_000 }).toEqual(['true', 'false']);
   await expect(messageBar(app)).toHaveText('');
   await expect(settingsHeading(app)).toBeHidden();
   await expect(pinField(app)).toHaveValue('Wr0ng-Pw');
+});
+
+test('Enter in the PIN field does what LOGIN does; after a wrong entry the field keeps focus', async ({
+  app,
+}) => {
+  await app.clock.setFixedTime(NEW_YEARS_EVE_LATE);
+  await app.getByRole('button', { name: 'Menu' }).click();
+  const field = pinField(app);
+  const loginButton = app.getByRole('button', { name: 'LOGIN' });
+  // Wrong: a text judged at once, then one that takes the pass phrase's check.
+  for (const wrong of [CODE_JAN_1_2027, 'Wr0ng-Pw']) {
+    await field.fill(wrong);
+    await field.press('Enter');
+    await expect(loginButton).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
+    await expect(field).toBeFocused();
+    await expect(settingsHeading(app)).toBeHidden();
+  }
+  await expect(messageBar(app)).toHaveText('');
+
+  await field.fill(CODE_DEC_31_2026);
+  await field.press('Enter');
+  await expect(settingsHeading(app)).toBeVisible();
+  await app.goBack();
+  await field.fill(E2E_PASS_PHRASE);
+  await field.press('Enter');
+  await expect(settingsHeading(app)).toBeVisible();
 });
 
 test('the PIN field hides what is typed and keeps it from suggestions and autofill', async ({

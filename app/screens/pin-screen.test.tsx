@@ -253,12 +253,26 @@ describe('LOGIN', () => {
     expect(screen.getByLabelText('CLOCK IN')).toBeOnTheScreen();
   });
 
-  it("does not log in from the keyboard's action key", async () => {
+  it.each([
+    ["the day's code", CODE_MARCH_5],
+    ['the pass phrase', PASS_PHRASE],
+  ])("logs in from the keyboard's action key with %s, as LOGIN does", async (_, typed) => {
     const field = await openPinScreen();
-    typePin(CODE_MARCH_5);
-    fireEvent(field, 'submitEditing', { nativeEvent: { text: CODE_MARCH_5 } });
+    // The keyboard stays up after the action key, for a wrong entry to be typed again.
+    expect(field).toHaveProp('submitBehavior', 'submit');
+    typePin(typed);
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: typed } });
+    await settle();
+    expect(settingsScreenCount()).toBe(1);
+  });
+
+  it("does nothing from the keyboard's action key for a wrong entry", async () => {
+    const field = await openPinScreen();
+    typePin('Adm1n-Pv');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'Adm1n-Pv' } });
     await settle();
     expect(settingsScreenCount()).toBe(0);
+    expect(field).toHaveDisplayValue('Adm1n-Pv');
   });
 
   it("takes only the day's code when the build has no pass phrase", async () => {

@@ -81,8 +81,9 @@ export function PinBody() {
       <View style={[styles.column, { marginBottom: space }]}>
         <BodyText>Enter Pin: </BodyText>
         {/* The field takes the pass phrase: masked, and kept away from autocorrection,
-            suggestions and autofill, which would learn it and store it in the clear. No
-            onSubmitEditing: the keyboard's action key does not log in. */}
+            suggestions and autofill, which would learn it and store it in the clear. The
+            keyboard's action key (Enter in a browser) does what LOGIN does, and leaves the
+            keyboard up and the field focused, so a wrong entry can be typed again at once. */}
         <TextField
           label="PIN"
           value={pinText}
@@ -94,6 +95,8 @@ export function PinBody() {
           autoCapitalize="none"
           importantForAutofill="no"
           textContentType="none"
+          enterKeyHint="go"
+          onSubmit={onLoginPressed}
         />
         {/* Busy while a pass phrase is checked, and still pressable: each press is judged
             on its own. A wrong entry ends the busy state and shows nothing else. */}

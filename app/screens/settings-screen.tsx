@@ -92,7 +92,9 @@ export function SettingsBody() {
           onChangeText={state.setCompanyName}
         />
         <BodyText style={styles.label}>Data Location:</BodyText>
-        <TextField label="Data Location" placeholder={serverHost} value="" disabled />
+        {/* One read-only field whose value is the host, greyed and out of reach, so that a
+            screen reader reads the host once, as the field's value. */}
+        <TextField label="Data Location" value={serverHost} disabled />
         <Button label="SAVE" onPress={state.onSavePressed} style={styles.save} />
       </ScrollView>
     </Screen>

@@ -59,7 +59,6 @@ export function TextField({ label, value, disabled = false, onSubmit, ...props }
           props.onBlur?.(event);
         }}
         selectionColor={colours.primary}
-        placeholderTextColor={colours.onDisabled}
         style={[
           styles.input,
           disabled && styles.disabledInput,
