@@ -1,5 +1,16 @@
 // One message bar per app frame: the frame's message queue, drawn at the bottom of its screens.
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+// The bar belongs to those screens: while a frame pushed on top covers them, it covers the bar
+// too, which then draws nothing and leaves the accessibility tree, while its queue and times
+// run on. So no message is ever drawn over another frame's.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,9 +18,11 @@ import { oneLineSnackbarHeight, Snackbar } from '../ui/snackbar';
 import { createMessageQueue, type Message, type MessageBar } from './message-queue';
 
 const MessageBarContext = createContext<MessageBar | null>(null);
-// The height the frame's bar takes at the bottom, or that of any frame around it, whose bar is
-// drawn over this one's screens too.
+// The height the frame's bar takes at the bottom of its screens.
 const MessageBarSpaceContext = createContext(0);
+// How a frame pushed inside another's stack covers that frame's bar: a call that covers it and
+// hands back the call that uncovers it.
+const CoverContext = createContext<(() => () => void) | null>(null);
 
 /** The message bar of the frame that holds the calling screen. */
 export function useMessageBar(): MessageBar {
@@ -41,7 +54,17 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue] = useState(() => createMessageQueue(setCurrent));
   useEffect(() => () => queue.dispose(), [queue]);
 
-  const outerSpace = useMessageBarSpace();
+  // Covered while any frame pushed above this one's screens is open. A frame covers the one
+  // around it before its first paint, so that the covered bar never shows over it.
+  const [covers, setCovers] = useState(0);
+  const cover = useCallback(() => {
+    setCovers((count) => count + 1);
+    return () => setCovers((count) => count - 1);
+  }, []);
+  const coverOuterFrame = useContext(CoverContext);
+  useLayoutEffect(() => coverOuterFrame?.(), [coverOuterFrame]);
+  const covered = covers > 0;
+
   // A bar of one line at the present text size, measured out of sight, is the room kept while
   // no message shows, so that the first message does not push the controls up. Starting from
   // the height the snackbar takes at the platform's text size, its measurement changes nothing
@@ -51,35 +74,43 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   // The bar stands above the bottom inset (a gesture bar), which every screen's safe area keeps
   // free already: only the bar's own height is room a screen must add.
   const { bottom } = useSafeAreaInsets();
-  const space = Math.max(outerSpace, oneLineHeight, current ? showingHeight : 0);
+  const space = Math.max(oneLineHeight, current ? showingHeight : 0);
 
   return (
     <MessageBarContext.Provider value={queue}>
       <MessageBarSpaceContext.Provider value={space}>
-        <View style={styles.frame}>
-          {children}
-          <View style={[styles.bar, { paddingBottom: bottom }]} pointerEvents="box-none">
-            {/* The sizer: a one-line snackbar, drawn whole and kept out of sight. */}
-            <View
-              style={styles.sizer}
-              pointerEvents="none"
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-              onLayout={onOneLineLayout}>
-              <Snackbar text={ONE_LINE} fadeIn={false} />
-            </View>
-            {/* A live region that stays mounted, so that each new message is announced. */}
-            <View pointerEvents="box-none" aria-live="polite" role="status">
-              {current && (
-                // Each message gets a snackbar of its own (keyed by id): a hide followed at once
-                // by a show swaps the text rather than fading an empty bar out and in again.
-                <View key={current.id} pointerEvents="box-none" onLayout={onShowingLayout}>
-                  <Snackbar text={current.text} />
-                </View>
-              )}
+        <CoverContext.Provider value={cover}>
+          <View style={styles.frame}>
+            {children}
+            <View style={[styles.bar, { paddingBottom: bottom }]} pointerEvents="box-none">
+              {/* The sizer: a one-line snackbar, drawn whole and kept out of sight. */}
+              <View
+                style={styles.sizer}
+                pointerEvents="none"
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+                onLayout={onOneLineLayout}>
+                <Snackbar text={ONE_LINE} fadeIn={false} />
+              </View>
+              {/* A live region that stays mounted, so that each new message is announced; covered,
+                it is hidden and empty. */}
+              <View
+                pointerEvents="box-none"
+                aria-live="polite"
+                role="status"
+                aria-hidden={covered}
+                importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+                {current && !covered && (
+                  // Each message gets a snackbar of its own (keyed by id): a hide followed at once
+                  // by a show swaps the text rather than fading an empty bar out and in again.
+                  <View key={current.id} pointerEvents="box-none" onLayout={onShowingLayout}>
+                    <Snackbar text={current.text} />
+                  </View>
+                )}
+              </View>
             </View>
           </View>
-        </View>
+        </CoverContext.Provider>
       </MessageBarSpaceContext.Provider>
     </MessageBarContext.Provider>
   );

@@ -1,6 +1,6 @@
-// A push button with a background colour: its label, a pressed state (Android's ripple, a
-// state layer elsewhere, also under a hovering pointer), a disabled state, a busy state that shows a check is under way, and a
-// description of why it does what it does, for screen readers.
+// A push button with a background colour: its label; a pressed state (Android's ripple, a state
+// layer elsewhere, fainter under a hovering pointer); a disabled state; a busy state that shows
+// that work started by a press is under way; and a description for screen readers.
 import { useId } from 'react';
 import {
   ActivityIndicator,

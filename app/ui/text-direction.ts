@@ -4,8 +4,24 @@
 // Letters decide, and so do the marks that exist to decide (LRM, RLM, ALM); digits, spaces and
 // punctuation do not.
 const STRONG = /[\p{L}\u200e\u200f\u061c]/u;
-const RIGHT_TO_LEFT =
-  /[\u200f\u061c\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Adlam}\p{Script=Hanifi_Rohingya}\p{Script=Mende_Kikakui}\p{Script=Yezidi}]/u;
+// The scripts written from right to left, and those two marks.
+const RIGHT_TO_LEFT_SCRIPTS = [
+  'Hebrew',
+  'Arabic',
+  'Syriac',
+  'Thaana',
+  'Nko',
+  'Samaritan',
+  'Mandaic',
+  'Adlam',
+  'Hanifi_Rohingya',
+  'Mende_Kikakui',
+  'Yezidi',
+];
+const RIGHT_TO_LEFT = new RegExp(
+  `[\\u200f\\u061c${RIGHT_TO_LEFT_SCRIPTS.map((script) => `\\p{Script=${script}}`).join('')}]`,
+  'u'
+);
 
 /** 'rtl' or 'ltr' by the first strong character of `text`; null when it has none. */
 export function textDirection(text: string): 'rtl' | 'ltr' | null {
