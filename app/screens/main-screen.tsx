@@ -48,7 +48,7 @@ function useMainBodyState() {
   return { isActivated, onClockPressed, onMenuPressed };
 }
 
-export function MainBody() {
+function MainBody() {
   const { isActivated: activated, onClockPressed, onMenuPressed } = useMainBodyState();
   const space = useMessageBarSpace();
   // A grey button stays pressable (and does nothing), so it cannot be a disabled control; a

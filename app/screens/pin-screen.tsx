@@ -70,7 +70,7 @@ function usePinBodyState() {
   return { pinText, setPinText, busy: checking > 0, onLoginPressed, onBackPressed };
 }
 
-export function PinBody() {
+function PinBody() {
   const { pinText, setPinText, busy, onLoginPressed, onBackPressed } = usePinBodyState();
   const space = useMessageBarSpace();
   return (

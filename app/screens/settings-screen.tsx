@@ -61,7 +61,7 @@ function useSettingsBodyState() {
   };
 }
 
-export function SettingsBody() {
+function SettingsBody() {
   const state = useSettingsBodyState();
   const space = useMessageBarSpace();
   return (

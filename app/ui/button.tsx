@@ -16,7 +16,7 @@ import {
 import { useStateLayer } from './state-layer';
 import { colours, sizes, type } from './theme';
 
-export interface ButtonProps {
+interface ButtonProps {
   /** What the button shows, and its name for screen readers. */
   label: string;
   onPress: () => void;

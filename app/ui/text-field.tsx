@@ -12,7 +12,7 @@ type PassedOn = Omit<
   'style' | 'editable' | 'onSubmitEditing' | 'submitBehavior' | 'blurOnSubmit' | 'aria-label'
 >;
 
-export interface TextFieldProps extends PassedOn {
+interface TextFieldProps extends PassedOn {
   /** The field's name for screen readers. */
   label: string;
   value: string;
