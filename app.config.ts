@@ -80,7 +80,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
-      'expo-screen-orientation',
       [
         'expo-location',
         {

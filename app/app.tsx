@@ -1,27 +1,23 @@
-// The root of the app: the toolkit's providers, the app's theme and the first app frame.
-import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+// The root of the app: the safe-area provider, the keyboard focus ring and the first app frame.
+import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installFocusRing } from './ui/focus-ring';
-import { AppIcon } from './ui/icons';
-import { MainPage } from './main-page';
 import { useWebBackAction } from './frame/back-action';
-import { appTheme } from './ui/theme';
-
-// Paper draws its icons through this component instead of an icon font.
-const paperSettings = { icon: AppIcon };
+import { firstWindowMetrics } from './frame/window-metrics';
+import { MainPage } from './main-page';
+import { installFocusRing } from './ui/focus-ring';
 
 installFocusRing();
 
-/** The root: the toolkit's providers around the first app frame. */
+/** The root: the safe-area provider around the first app frame. */
 export function App() {
   useWebBackAction();
+  const [metrics] = useState(firstWindowMetrics);
   return (
-    // Known insets up front, so the first drawing need not wait for a measurement.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider settings={paperSettings} theme={appTheme}>
-        <MainPage />
-      </PaperProvider>
+    // The window's metrics up front, so that the first commit draws the screen rather than
+    // waiting for a measurement.
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MainPage />
     </SafeAreaProvider>
   );
 }

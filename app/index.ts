@@ -1,6 +1,4 @@
-// First, so that the browser's console is set up before any library runs.
-import './web-quirks';
-
+// The entry point: registers the root with the platform.
 import { registerRootComponent } from 'expo';
 
 import { App } from './app';

@@ -2,8 +2,6 @@
 // bottom. The app starts with one; the PIN screen's back control pushes more.
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { useEffect } from 'react';
 
 import { MessageBarProvider } from './frame/message-bar';
 import { asPage, type FrameRoutes } from './frame/navigation';
@@ -13,12 +11,10 @@ import { SettingsPage } from './screens/settings-screen';
 
 const Stack = createNativeStackNavigator<FrameRoutes>();
 
+// Upright portrait only is asked of the platform once, by the app config: its "orientation":
+// "portrait" becomes the screen orientation of Android's one activity, which holds the app
+// upright from its first drawing, before any JavaScript runs. No frame asks again at run time.
 export function MainPage() {
-  useEffect(() => {
-    // Not waited for, and a refusal (desktop browsers refuse every lock) is ignored.
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
-  }, []);
-
   return (
     // Each frame is a navigation tree of its own, also when it is pushed inside another frame.
     <NavigationIndependentTree>

@@ -123,6 +123,22 @@ test.describe('a screen reader', () => {
   });
 });
 
+test.describe('the settings screen', () => {
+  test('reads Data Location as one disabled field whose value is the host, once', async ({
+    app,
+  }) => {
+    await openPin(app);
+    await textField(app, 'PIN').fill(E2E_PASS_PHRASE);
+    await app.getByRole('button', { name: 'LOGIN' }).click();
+    const server = textField(app, 'Data Location');
+    await expect(server).toBeDisabled();
+    await expect(server).toHaveValue('127.0.0.1');
+    const tree = await app.getByRole('main').ariaSnapshot();
+    expect(tree).toContain('textbox "Data Location" [disabled]: 127.0.0.1');
+    expect(tree.match(/127\.0\.0\.1/g)).toHaveLength(1);
+  });
+});
+
 /** The focus ring of the focused control: a button's outline, or a field's outline turning blue. */
 async function focusRing(control: Locator): Promise<string> {
   return control.evaluate((element) => {
@@ -130,7 +146,7 @@ async function focusRing(control: Locator): Promise<string> {
     if (element.getAttribute('role') === 'button') {
       return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
     }
-    // A text field: react-native-paper draws its outline in an element beside the input.
+    // A text field: its outline is drawn in an element beside the input.
     for (let box = element.parentElement; box; box = box.parentElement) {
       for (const node of Array.from(box.querySelectorAll('*'))) {
         const border = getComputedStyle(node);

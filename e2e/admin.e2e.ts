@@ -54,11 +54,10 @@ test('activation through the menu, the code and SAVE; then CLOCK IN sends the sa
 
   const server = textField(app, 'Data Location');
   await expect(server).toBeDisabled();
-  await expect(server).toHaveValue('');
+  await expect(server).toHaveValue('127.0.0.1');
   await server.focus();
   await server.click({ force: true });
   await expect(server).not.toBeFocused();
-  await expect(app.getByText('127.0.0.1').first()).toBeVisible();
 
   await saveProfile(app, PROFILE);
 
@@ -93,6 +92,57 @@ test('the pass phrase opens the settings on any date, in its exact case only', a
   // Exactly one settings screen: one Back shows the PIN screen again.
   await app.goBack();
   await expect(pinField(app)).toBeVisible();
+});
+
+test('LOGIN shows it is busy while a pass phrase is checked; a wrong one then shows nothing', async ({
+  app,
+}) => {
+  await app.getByRole('button', { name: 'Menu' }).click();
+  const loginButton = app.getByRole('button', { name: 'LOGIN' });
+  await expect(loginButton).not.toHaveAttribute('aria-busy', 'true');
+  // Every change of LOGIN's busy state, however short the check.
+  await loginButton.evaluate((button) => {
+    const states: (string | null)[] = [];
+    (window as unknown as { busyStates: typeof states }).busyStates = states;
+    new MutationObserver(() => states.push(button.getAttribute('aria-busy'))).observe(button, {
+      attributes: true,
+      attributeFilter: ['aria-busy'],
+    });
+  });
+  await login(app, 'Wr0ng-Pw');
+  const busyStates = () =>
+    app.evaluate(() => (window as unknown as { busyStates: string[] }).busyStates);
+  // A limit, not a measure: the check can hash for seconds on a busy machine.
+  await expect.poll(busyStates, { timeout: 20_000 }).toEqual(['true', 'false']);
+  await expect(messageBar(app)).toHaveText('');
+  await expect(settingsHeading(app)).toBeHidden();
+  await expect(pinField(app)).toHaveValue('Wr0ng-Pw');
+});
+
+test('Enter in the PIN field does what LOGIN does; after a wrong entry the field keeps focus', async ({
+  app,
+}) => {
+  await app.clock.setFixedTime(NEW_YEARS_EVE_LATE);
+  await app.getByRole('button', { name: 'Menu' }).click();
+  const field = pinField(app);
+  const loginButton = app.getByRole('button', { name: 'LOGIN' });
+  // Wrong: a text judged at once, then one that takes the pass phrase's check.
+  for (const wrong of [CODE_JAN_1_2027, 'Wr0ng-Pw']) {
+    await field.fill(wrong);
+    await field.press('Enter');
+    await expect(loginButton).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 });
+    await expect(field).toBeFocused();
+    await expect(settingsHeading(app)).toBeHidden();
+  }
+  await expect(messageBar(app)).toHaveText('');
+
+  await field.fill(CODE_DEC_31_2026);
+  await field.press('Enter');
+  await expect(settingsHeading(app)).toBeVisible();
+  await app.goBack();
+  await field.fill(E2E_PASS_PHRASE);
+  await field.press('Enter');
+  await expect(settingsHeading(app)).toBeVisible();
 });
 
 test('the PIN field hides what is typed and keeps it from suggestions and autofill', async ({

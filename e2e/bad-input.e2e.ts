@@ -1,7 +1,7 @@
 // Values no one would choose, in the settings fields of the web build: they reach the clock
 // server as they were given. The screen tests type every kind into every field; here the
 // browser's own text fields are in the way.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   COLOURS,
@@ -39,6 +39,14 @@ function sentFields(profile: Profile) {
   ];
 }
 
+/** The direction a field's text runs in and the side it is drawn against. */
+function textDirection(field: Locator) {
+  return field.evaluate((input) => {
+    const style = getComputedStyle(input);
+    return `${style.direction} ${style.textAlign}`;
+  });
+}
+
 function stored(page: Page) {
   return page.evaluate(() =>
     ['employeeNumber', 'employeeName', 'companyName'].map((key) =>
@@ -59,6 +67,9 @@ test('typed: a name of 100,000 characters, emoji and right-to-left text reach th
   await openSettings(app);
   await saveProfile(app, typed);
   await expect.poll(() => stored(app)).toEqual([typed.number, typed.name, typed.company]);
+  // Each field's text runs its own way: the company's Arabic from the right.
+  expect(await textDirection(textField(app, 'Company Name'))).toBe('rtl right');
+  expect(await textDirection(textField(app, 'Employee Name'))).toBe('ltr left');
 
   await app.goBack();
   await app.goBack();

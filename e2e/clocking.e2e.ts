@@ -41,6 +41,34 @@ test.describe('an activated device', () => {
     ).toBe(COLOURS.grey);
   });
 
+  test("each frame shows its own verdict: a covered frame's is neither drawn nor read", async ({
+    app,
+    clock,
+  }) => {
+    await seedActivatedDevice(app, PROFILE);
+    await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
+    await app.getByRole('button', { name: 'CLOCK IN' }).click();
+    await expect(messageBar(app)).toHaveText('Clocked In Successfully');
+    // Within that verdict's 4 s: the menu, then the PIN screen's back control, a new frame.
+    await app.getByRole('button', { name: 'Menu' }).click();
+    await app.getByRole('button', { name: 'Back' }).click();
+    await app.getByRole('button', { name: 'CLOCK OUT' }).click();
+    await expect(messageBar(app)).toHaveText('Clocked Out Successfully');
+    expect(clock.events).toHaveLength(2);
+
+    // Every message on the page, in any frame's bar, read or not: only the new frame's.
+    const messages = await app.evaluate(() =>
+      Array.from(document.querySelectorAll('[role="status"]'), (bar) => bar.textContent)
+    );
+    expect(messages.filter(Boolean)).toEqual(['Clocked Out Successfully']);
+    await expect(app.getByRole('status')).toHaveCount(1);
+
+    // The covered frame's verdict was still within its time: uncovered, it shows again.
+    await app.goBack();
+    await expect(app.getByRole('textbox', { name: 'PIN' })).toBeVisible();
+    await expect(messageBar(app)).toHaveText('Clocked In Successfully');
+  });
+
   test('CLOCK IN and CLOCK OUT reach the server with the stored values', async ({ app, clock }) => {
     await seedActivatedDevice(app, PROFILE);
     await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);

@@ -1,16 +1,14 @@
-// The browser console as the tests watch it: a warning fails a test, and the one warning the
-// web build silences (react-native-web's missing native animated module, see
-// app/web-quirks.web.ts) is the only one silenced.
+// The browser console as the tests watch it: any warning fails a test, and none is silenced,
+// not even react-native-web's one about a missing native animated module, which the app never
+// provokes since it asks for the native driver only where there is one.
 import { expect, test } from './fixtures';
 
-test('warnings other than the silenced one still reach the console', async ({
-  app,
-  consoleProblems,
-}) => {
+test('every warning reaches the console', async ({ app, consoleProblems }) => {
   const warnings = [
-    // Its sibling from the same Animated check, and its own first sentence alone.
-    'Animated: `useNativeDriver` was not specified. This is a required option and must be explicitly set to `true` or `false`',
-    'Animated: `useNativeDriver` is not supported because the native animated module is missing.',
+    'Animated: `useNativeDriver` is not supported because the native animated module is missing. ' +
+      'Falling back to JS-based animation. To resolve this, add `RCTAnimation` module to this app, ' +
+      'or remove `useNativeDriver`. Make sure to run `bundle exec pod install` first. Read more ' +
+      'about autolinking: https://github.com/react-native-community/cli/blob/master/docs/autolinking.md',
     'a warning of the app',
   ];
   await app.evaluate((texts) => texts.forEach((text) => console.warn(text)), warnings);

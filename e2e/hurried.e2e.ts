@@ -25,7 +25,7 @@ async function recordMessages(page: Page): Promise<string[]> {
   await page.evaluate(() => {
     const bar = document.querySelector('[role="status"]')!;
     let showing: Element | null = null;
-    // Each message has a Snackbar of its own, so a new first child is a new message.
+    // Each message has a snackbar of its own, so a new first child is a new message.
     new MutationObserver(() => {
       const message = bar.firstElementChild;
       if (message === showing) return;

@@ -56,6 +56,21 @@ async function expectClear(page: Page, control: Locator, name: string) {
   expect(cut, `${name}'s label is whole`).toBe(false);
 }
 
+/** Scrolls the screen under the pointer as far down as it goes, as a user's wheel would. */
+async function scrollToEnd(page: Page) {
+  const viewport = page.viewportSize()!;
+  await page.mouse.move(viewport.width / 2, viewport.height / 3);
+  await page.mouse.wheel(0, viewport.height);
+  // Every scroll area on the page at its end; one that is not taller than its box is there.
+  const atEnd = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('*'))
+        .filter((node) => ['auto', 'scroll'].includes(getComputedStyle(node).overflowY))
+        .every((area) => area.scrollTop + area.clientHeight >= area.scrollHeight - 1)
+    );
+  await expect.poll(atEnd).toBe(true);
+}
+
 /** The font size the label of `control` is drawn at, in px. */
 function labelSize(control: Locator): Promise<number> {
   return control.evaluate((element) =>
@@ -80,7 +95,7 @@ for (const viewport of [
       await expect.poll(() => buttonColour(page, 'CLOCK IN')).toBe(COLOURS.green);
       const clockIn = page.getByRole('button', { name: 'CLOCK IN' });
       const clockOut = page.getByRole('button', { name: 'CLOCK OUT' });
-      // The paper's label is 14 px: the emulation has doubled it.
+      // The label is drawn at 14 px: the emulation has doubled it.
       expect(await labelSize(clockIn)).toBe(28);
 
       // The main screen, with the verdict of a press showing.
@@ -96,8 +111,10 @@ for (const viewport of [
       await textField(page, 'PIN').fill(E2E_PASS_PHRASE);
       await page.getByRole('button', { name: 'LOGIN' }).click();
       await saveProfile(page, PROFILE);
+      // The screen scrolls: at its end, SAVE stands clear of the message. (Playwright's
+      // scrollIntoViewIfNeeded would leave it where it is, since it is in the viewport.)
       const save = page.getByRole('button', { name: 'SAVE' });
-      await save.scrollIntoViewIfNeeded();
+      await scrollToEnd(page);
       await expectClear(page, save, 'SAVE');
 
       // The PIN screen and the main screen, with that same long message still showing.

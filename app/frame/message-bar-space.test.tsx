@@ -37,18 +37,23 @@ function layOut(which: (node: Node) => boolean, height: number) {
 const sizer = (node: Node) => node.props['aria-hidden'] === true;
 const showing = (node: Node) => node.props['aria-hidden'] !== true;
 
-it('is the bar’s height less the bottom inset that the screen’s safe area keeps already', () => {
+it('is the bar’s own height, and the bar stands on the bottom inset that the screen keeps', () => {
   render(
     <MessageBarProvider>
       <Probe />
     </MessageBarProvider>
   );
-  // With no message, the out-of-sight one-line bar, which has no inset of its own.
+  // With no message, the out-of-sight one-line bar.
   layOut(sizer, 64);
   expect(screen.getByTestId('space')).toHaveTextContent('64');
 
-  // Paper's Snackbar pads itself by the 34-unit inset: a bar of two large lines measures 154.
+  // A bar of two large lines; the 34-unit inset below it is the screen's, counted there.
   act(() => probe.bar!.showMessage('Settings Saved! Please Close Application'));
-  layOut(showing, 34 + 120);
+  layOut(showing, 120);
   expect(screen.getByTestId('space')).toHaveTextContent('120');
+  let bar = screen.UNSAFE_root.find(
+    (node: Node) => typeof node.type === 'string' && node.props.role === 'status'
+  ).parent;
+  while (bar && typeof bar.type !== 'string') bar = bar.parent;
+  expect(bar).toHaveStyle({ paddingBottom: 34 });
 });

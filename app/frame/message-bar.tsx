@@ -1,15 +1,28 @@
 // One message bar per app frame: the frame's message queue, drawn at the bottom of its screens.
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Snackbar, Text, useTheme } from 'react-native-paper';
+// The bar belongs to those screens: while a frame pushed on top covers them, it covers the bar
+// too, which then draws nothing and leaves the accessibility tree, while its queue and times
+// run on. So no message is ever drawn over another frame's.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { oneLineSnackbarHeight, Snackbar } from '../ui/snackbar';
 import { createMessageQueue, type Message, type MessageBar } from './message-queue';
 
 const MessageBarContext = createContext<MessageBar | null>(null);
-// The height the frame's bar takes at the bottom, or that of any frame around it, whose bar is
-// drawn over this one's screens too.
+// The height the frame's bar takes at the bottom of its screens.
 const MessageBarSpaceContext = createContext(0);
+// How a frame pushed inside another's stack covers that frame's bar: a call that covers it and
+// hands back the call that uncovers it.
+const CoverContext = createContext<(() => () => void) | null>(null);
 
 /** The message bar of the frame that holds the calling screen. */
 export function useMessageBar(): MessageBar {
@@ -41,61 +54,63 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue] = useState(() => createMessageQueue(setCurrent));
   useEffect(() => () => queue.dispose(), [queue]);
 
-  const outerSpace = useMessageBarSpace();
+  // Covered while any frame pushed above this one's screens is open. A frame covers the one
+  // around it before its first paint, so that the covered bar never shows over it.
+  const [covers, setCovers] = useState(0);
+  const cover = useCallback(() => {
+    setCovers((count) => count + 1);
+    return () => setCovers((count) => count - 1);
+  }, []);
+  const coverOuterFrame = useContext(CoverContext);
+  useLayoutEffect(() => coverOuterFrame?.(), [coverOuterFrame]);
+  const covered = covers > 0;
+
   // A bar of one line at the present text size, measured out of sight, is the room kept while
-  // no message shows, so that the first message does not push the controls up.
-  // Starting from what the sizer will measure at the platform's text size, its measurement
-  // changes nothing and redraws no screen at start-up, unless text is drawn larger than that.
-  const { lineHeight } = useTheme().fonts.bodyMedium;
-  const [oneLineHeight, onOneLineLayout] = useMeasuredHeight(
-    2 * 8 + Math.max(48, 2 * 14 + (lineHeight ?? 0) * PixelRatio.getFontScale())
-  );
+  // no message shows, so that the first message does not push the controls up. Starting from
+  // the height the snackbar takes at the platform's text size, its measurement changes nothing
+  // and redraws no screen at start-up, unless text is drawn larger than that.
+  const [oneLineHeight, onOneLineLayout] = useMeasuredHeight(oneLineSnackbarHeight());
   const [showingHeight, onShowingLayout] = useMeasuredHeight();
-  // The Snackbar pads itself by the bottom safe-area inset, which every screen's safe area
-  // keeps free already: only the rest of its height is room a screen must add.
+  // The bar stands above the bottom inset (a gesture bar), which every screen's safe area keeps
+  // free already: only the bar's own height is room a screen must add.
   const { bottom } = useSafeAreaInsets();
-  const showingRoom = current ? showingHeight - bottom : 0;
-  const space = Math.max(outerSpace, oneLineHeight, showingRoom);
+  const space = Math.max(oneLineHeight, current ? showingHeight : 0);
 
   return (
     <MessageBarContext.Provider value={queue}>
       <MessageBarSpaceContext.Provider value={space}>
-        <View style={styles.frame}>
-          {children}
-          {/* The sizer: a box laid out as the Snackbar lays out a one-line text, kept out of
-              sight. A Snackbar itself would do, but it would bring its surface and its fade-in
-              animation to every frame's start-up; the bar that shows is measured itself. */}
-          <View
-            style={styles.sizer}
-            pointerEvents="none"
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            onLayout={onOneLineLayout}>
-            <View style={styles.oneLineBar}>
-              <Text variant="bodyMedium" style={styles.oneLineText}>
-                {ONE_LINE}
-              </Text>
+        <CoverContext.Provider value={cover}>
+          <View style={styles.frame}>
+            {children}
+            <View style={[styles.bar, { paddingBottom: bottom }]} pointerEvents="box-none">
+              {/* The sizer: a one-line snackbar, drawn whole and kept out of sight. */}
+              <View
+                style={styles.sizer}
+                pointerEvents="none"
+                aria-hidden
+                importantForAccessibility="no-hide-descendants"
+                onLayout={onOneLineLayout}>
+                <Snackbar text={ONE_LINE} fadeIn={false} />
+              </View>
+              {/* A live region that stays mounted, so that each new message is announced; covered,
+                it is hidden and empty. */}
+              <View
+                pointerEvents="box-none"
+                aria-live="polite"
+                role="status"
+                aria-hidden={covered}
+                importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+                {current && !covered && (
+                  // Each message gets a snackbar of its own (keyed by id): a hide followed at once
+                  // by a show swaps the text rather than fading an empty bar out and in again.
+                  <View key={current.id} pointerEvents="box-none" onLayout={onShowingLayout}>
+                    <Snackbar text={current.text} />
+                  </View>
+                )}
+              </View>
             </View>
           </View>
-          {/* A live region that stays mounted, so that each new message is announced. */}
-          <View style={styles.bar} pointerEvents="box-none" aria-live="polite" role="status">
-            {current && (
-              // Each message gets a Snackbar of its own (keyed by id): a hide followed at once by
-              // a show then swaps the text instead of animating an empty bar out and in again.
-              // The queue keeps the time, so the Snackbar's own timer is switched off. Paper
-              // places the bar out of the flow; kept in it, its height can be measured.
-              <View key={current.id} pointerEvents="box-none" onLayout={onShowingLayout}>
-                <Snackbar
-                  visible
-                  duration={Number.POSITIVE_INFINITY}
-                  onDismiss={() => {}}
-                  wrapperStyle={styles.inFlow}>
-                  {current.text}
-                </Snackbar>
-              </View>
-            )}
-          </View>
-        </View>
+        </CoverContext.Provider>
       </MessageBarSpaceContext.Provider>
     </MessageBarContext.Provider>
   );
@@ -107,10 +122,5 @@ const ONE_LINE = 'M';
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   bar: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  inFlow: { position: 'relative' },
   sizer: { position: 'absolute', left: 0, right: 0, bottom: 0, opacity: 0 },
-  // react-native-paper's Snackbar: 8 around the bar, at least 48 high, a string child 16 from
-  // its sides and 14 from its top and bottom, in the bodyMedium type.
-  oneLineBar: { margin: 8, minHeight: 48, flexDirection: 'row' },
-  oneLineText: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
 });

@@ -6,6 +6,7 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colours } from '../ui/theme';
 import { focusRegion } from './focus-region';
 
 export function Screen({ children }: { children: ReactNode }) {
@@ -24,6 +25,6 @@ export function Screen({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colours.background },
   region: { flex: 1 },
 });

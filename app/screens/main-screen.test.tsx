@@ -2,7 +2,13 @@
 // verdict as the message bar shows it, and the menu. The buttons' green, red and grey are
 // drawn only in a browser and are checked in the browser tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { assignIsActivated } from '../activation';
@@ -10,7 +16,6 @@ import { App } from '../app';
 import { isLocationServicesEnabledWithPermission } from '../clock/location';
 import { popTopPage } from '../frame/navigation';
 import { KEY_PREFIX, resetStoreForTests } from '../store/preferences';
-import { NOT_ACTIVATED } from './main-screen';
 import { messageBarTexts } from '../../test-support/message-bar-texts';
 
 // The device's location service, as the tests set it up.
@@ -281,6 +286,8 @@ describe('the location check', () => {
 });
 
 describe('what a screen reader hears of the clock buttons', () => {
+  const NOT_ACTIVATED = 'This device is not activated';
+
   it('grey, both carry the not-activated hint; coloured, neither does', async () => {
     await storeRaw(PROFILE);
     await startApp();
@@ -296,5 +303,57 @@ describe('what a screen reader hears of the clock buttons', () => {
     await wait(0);
     expect(screen.queryAllByHintText(NOT_ACTIVATED)).toEqual([]);
     expect(screen.getByLabelText('CLOCK IN')).not.toBeDisabled();
+  });
+});
+
+describe('the message bar of a frame covered by a frame pushed on top', () => {
+  beforeEach(() => storeRaw({ ...PROFILE, activated: 'true' }));
+
+  /** CLOCK IN, then the menu and the PIN screen's back control: a second frame on top. */
+  async function clockInThenCover() {
+    await startApp();
+    await press('CLOCK IN');
+    expect(messageBarTexts()).toEqual(['Clocked In Successfully']);
+    await wait(1000);
+    await press('Menu');
+    await press('Back');
+  }
+
+  it('is covered with its screens: its message is neither drawn nor read', async () => {
+    await clockInThenCover();
+    expect(messageBarTexts()).toEqual([]);
+    await press('CLOCK OUT');
+    expect(messageBarTexts()).toEqual(['Clocked Out Successfully']);
+    // Not drawn under the new frame's either, nor left in the tree for a screen reader.
+    expect(screen.queryByText('Clocked In Successfully', { includeHiddenElements: true })).toBe(
+      null
+    );
+    const bars = screen.root.findAll(
+      (node: { type: unknown; props: { role?: string } }) =>
+        typeof node.type === 'string' && node.props.role === 'status'
+    );
+    expect(
+      bars.map((bar: Parameters<typeof isHiddenFromAccessibility>[0]) =>
+        isHiddenFromAccessibility(bar)
+      )
+    ).toEqual([false, true]);
+  });
+
+  it('runs its times on meanwhile: uncovered in time, its message shows for what is left', async () => {
+    await clockInThenCover();
+    await wait(1000);
+    await act(async () => void popTopPage());
+    expect(messageBarTexts()).toEqual(['Clocked In Successfully']);
+    await wait(1999);
+    expect(messageBarTexts()).toEqual(['Clocked In Successfully']);
+    await wait(1);
+    expect(messageBarTexts()).toEqual([]);
+  });
+
+  it('runs its times on meanwhile: uncovered too late, its message has gone', async () => {
+    await clockInThenCover();
+    await wait(3000);
+    await act(async () => void popTopPage());
+    expect(messageBarTexts()).toEqual([]);
   });
 });

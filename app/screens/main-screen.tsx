@@ -2,27 +2,28 @@
 // the menu button that leads to the administration screens. A press runs the clock flow.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useId, useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useLayoutEffect, useReducer } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
 
 import { isActivated, rereadIsActivated } from '../activation';
 import { runClockFlow } from '../clock/clock-flow';
 import type { Direction } from '../clock/clock-request';
 import { useMessageBar, useMessageBarSpace } from '../frame/message-bar';
 import { pushPage, type FrameRoutes } from '../frame/navigation';
+import { Screen } from '../frame/screen';
+import { Button } from '../ui/button';
+import { IconButton } from '../ui/icon-button';
+import { colours, spacing } from '../ui/theme';
 import { HeaderRow } from './header-row';
 import { redrawBeforePaint } from './redraw-before-paint';
-import { Screen } from '../frame/screen';
-import { DESCRIPTIONS_AS_TEXT, useWebDescription } from './web-accessibility';
 
 /** What a screen reader adds to a grey clock button. */
-export const NOT_ACTIVATED = 'This device is not activated';
+const NOT_ACTIVATED = 'This device is not activated';
 
 type MainNavigation = NativeStackNavigationProp<FrameRoutes, 'Main'>;
 
 /** The main screen's state: the redraw, the flag refresh and the handlers. */
-export function useMainBodyState() {
+function useMainBodyState() {
   const navigation = useNavigation<MainNavigation>();
   const bar = useMessageBar();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -47,17 +48,15 @@ export function useMainBodyState() {
   return { isActivated, onClockPressed, onMenuPressed };
 }
 
-export function MainBody() {
+function MainBody() {
   const { isActivated: activated, onClockPressed, onMenuPressed } = useMainBodyState();
   const space = useMessageBarSpace();
-  // Only a grey button is described: why it does nothing.
-  const id = useId();
-  const hintId = activated ? null : id;
+  // A grey button stays pressable (and does nothing), so it cannot be a disabled control; a
+  // screen reader hears why it is grey from its description instead.
+  const description = activated ? undefined : NOT_ACTIVATED;
   return (
     <Screen>
-      <HeaderRow
-        control={<IconButton icon="menu" accessibilityLabel="Menu" onPress={onMenuPressed} />}
-      />
+      <HeaderRow control={<IconButton icon="menu" label="Menu" onPress={onMenuPressed} />} />
       <View style={styles.band}>
         <Image
           source={require('../../assets/1.png')}
@@ -69,52 +68,22 @@ export function MainBody() {
       {/* Side by side while both fit; at a large text size the second goes below the first
           rather than either label being cut short. */}
       <View style={[styles.buttons, { marginBottom: space }]}>
-        <ClockButton
+        <Button
           label="CLOCK IN"
-          colour={activated ? GREEN : GREY}
-          hintId={hintId}
+          colour={activated ? colours.clockIn : colours.notActivated}
+          description={description}
           onPress={() => onClockPressed('IN')}
+          style={styles.clockButton}
         />
-        <ClockButton
+        <Button
           label="CLOCK OUT"
-          colour={activated ? RED : GREY}
-          hintId={hintId}
+          colour={activated ? colours.clockOut : colours.notActivated}
+          description={description}
           onPress={() => onClockPressed('OUT')}
+          style={styles.clockButton}
         />
       </View>
-      {hintId && DESCRIPTIONS_AS_TEXT && (
-        <Text nativeID={hintId} style={styles.hidden}>
-          {NOT_ACTIVATED}
-        </Text>
-      )}
     </Screen>
-  );
-}
-
-/**
- * A clock button. Grey, it stays pressable (and does nothing), so it cannot be a disabled
- * control; a screen reader hears why it is grey from the hint instead: Android reads the
- * accessibility hint, a browser the description of `hintId`.
- */
-function ClockButton(props: {
-  label: string;
-  colour: string;
-  hintId: string | null;
-  onPress: () => void;
-}) {
-  const surface = useRef<View>(null);
-  useWebDescription(surface, props.hintId);
-  return (
-    <Button
-      ref={surface}
-      mode="contained"
-      buttonColor={props.colour}
-      accessibilityLabel={props.label}
-      accessibilityHint={props.hintId ? NOT_ACTIVATED : undefined}
-      onPress={props.onPress}
-      style={styles.clockButton}>
-      {props.label}
-    </Button>
   );
 }
 
@@ -123,15 +92,11 @@ export function MainScreen() {
   return <MainBody />;
 }
 
-export const GREEN = '#2e7d32';
-export const RED = '#c62828';
-export const GREY = '#9e9e9e';
-
 // The picture is 600 x 600 image pixels, drawn at 2 image pixels per layout unit.
 const PICTURE_SIZE = 300;
 
 const styles = StyleSheet.create({
-  band: { flex: 1, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  band: { flex: 1, alignItems: 'center', justifyContent: 'center', marginTop: spacing.normal },
   picture: {
     width: PICTURE_SIZE,
     height: PICTURE_SIZE,
@@ -144,10 +109,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-evenly',
-    rowGap: 12,
-    marginTop: 16,
-    paddingHorizontal: 8,
+    rowGap: spacing.medium,
+    marginTop: spacing.normal,
+    paddingHorizontal: spacing.small,
   },
-  clockButton: { marginHorizontal: 8 },
-  hidden: { display: 'none' },
+  clockButton: { marginHorizontal: spacing.small },
 });

@@ -9,6 +9,7 @@ import { App } from '../app';
 import { popTopPage } from '../frame/navigation';
 import { openStore, resetStoreForTests, write } from '../store/preferences';
 import { setActivatedData } from '../store/profile';
+import { messageBarTexts } from '../../test-support/message-bar-texts';
 
 // Lets one test build the app as if no pass phrase had been set: the real config module,
 // loaded once more over the settings as such a build hands them over, its hash as {}.
@@ -219,6 +220,28 @@ describe('LOGIN', () => {
     expect(settingsScreenCount()).toBe(1);
   });
 
+  it('shows LOGIN busy while a pass phrase is checked, and a wrong one then shows nothing', async () => {
+    await openPinScreen();
+    const login = () => screen.getByLabelText('LOGIN');
+    // The day's code and texts of other lengths are judged at once: never busy.
+    for (const typed of [CODE_MARCH_6, 'Adm1n']) {
+      typePin(typed);
+      pressLogin();
+      expect(login()).not.toBeBusy();
+    }
+    expect(checksStillHashing()).toBe(0);
+
+    typePin('Adm1n-Pv');
+    pressLogin();
+    expect(checksStillHashing()).toBe(1);
+    expect(login()).toBeBusy();
+    await settle();
+    expect(login()).not.toBeBusy();
+    expect(settingsScreenCount()).toBe(0);
+    expect(messageBarTexts()).toEqual([]);
+    expect(screen.getByLabelText('PIN')).toHaveDisplayValue('Adm1n-Pv');
+  });
+
   it('pushes nothing when the PIN screen is popped before the pass phrase is checked', async () => {
     await openPinScreen();
     typePin(PASS_PHRASE);
@@ -230,12 +253,26 @@ describe('LOGIN', () => {
     expect(screen.getByLabelText('CLOCK IN')).toBeOnTheScreen();
   });
 
-  it("does not log in from the keyboard's action key", async () => {
+  it.each([
+    ["the day's code", CODE_MARCH_5],
+    ['the pass phrase', PASS_PHRASE],
+  ])("logs in from the keyboard's action key with %s, as LOGIN does", async (_, typed) => {
     const field = await openPinScreen();
-    typePin(CODE_MARCH_5);
-    fireEvent(field, 'submitEditing', { nativeEvent: { text: CODE_MARCH_5 } });
+    // The keyboard stays up after the action key, for a wrong entry to be typed again.
+    expect(field).toHaveProp('submitBehavior', 'submit');
+    typePin(typed);
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: typed } });
+    await settle();
+    expect(settingsScreenCount()).toBe(1);
+  });
+
+  it("does nothing from the keyboard's action key for a wrong entry", async () => {
+    const field = await openPinScreen();
+    typePin('Adm1n-Pv');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'Adm1n-Pv' } });
     await settle();
     expect(settingsScreenCount()).toBe(0);
+    expect(field).toHaveDisplayValue('Adm1n-Pv');
   });
 
   it("takes only the day's code when the build has no pass phrase", async () => {

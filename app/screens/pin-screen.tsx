@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { rereadIsActivated } from '../activation';
 import { adminPassHash, pinParameters } from '../config';
@@ -12,27 +11,26 @@ import { dailyPin } from '../config/daily-pin';
 import { matchesPassPhrase } from '../config/pass-phrase';
 import { useMessageBarSpace } from '../frame/message-bar';
 import { pushPage, type FrameRoutes } from '../frame/navigation';
-import { HeaderRow } from './header-row';
 import { Screen } from '../frame/screen';
+import { BodyText } from '../ui/body-text';
+import { Button } from '../ui/button';
+import { IconButton } from '../ui/icon-button';
+import { TextField } from '../ui/text-field';
+import { spacing } from '../ui/theme';
+import { HeaderRow } from './header-row';
 
 // The build refuses any pass phrase that is not 8 characters long, so no other text is worth
 // the slow hash.
 const PASS_PHRASE_LENGTH = 8;
 
-/** Whether `typed` is the administrator pass phrase; false when the build has none. */
-function isPassPhrase(typed: string): Promise<boolean> {
-  if (adminPassHash === null || typed.length !== PASS_PHRASE_LENGTH) {
-    return Promise.resolve(false);
-  }
-  return matchesPassPhrase(typed, adminPassHash);
-}
-
 type PinNavigation = NativeStackNavigationProp<FrameRoutes, 'Pin'>;
 
-/** The PIN screen's state: the typed text, the redraw and the two handlers. */
-export function usePinBodyState() {
+/** The PIN screen's state: the typed text, the checks under way, the redraw and the handlers. */
+function usePinBodyState() {
   const navigation = useNavigation<PinNavigation>();
   const [pinText, setPinText] = useState('');
+  // Pass-phrase checks of this screen still hashing: LOGIN shows that it is busy while any is.
+  const [checking, setChecking] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // A pass phrase check ends after the press. By then its PIN screen may have been popped, or
@@ -52,39 +50,42 @@ export function usePinBodyState() {
       pushPage(navigation, 'Settings');
       return;
     }
-    isPassPhrase(typed).then(
-      (matches) => {
-        if (matches) openSettingsIfShowing();
-      },
-      () => {}
-    );
+    // Nothing else can be the pass phrase, and a build without one takes only the day's code.
+    if (adminPassHash === null || typed.length !== PASS_PHRASE_LENGTH) return;
+    setChecking((count) => count + 1);
+    matchesPassPhrase(typed, adminPassHash)
+      .then(
+        (matches) => {
+          if (matches) openSettingsIfShowing();
+        },
+        () => {}
+      )
+      .finally(() => setChecking((count) => count - 1));
   }, [pinText, navigation, openSettingsIfShowing]);
 
   const onBackPressed = useCallback(() => {
     pushPage(navigation, 'Frame', () => rereadIsActivated(redraw));
   }, [navigation]);
 
-  return { pinText, setPinText, onLoginPressed, onBackPressed };
+  return { pinText, setPinText, busy: checking > 0, onLoginPressed, onBackPressed };
 }
 
-export function PinBody() {
-  const { pinText, setPinText, onLoginPressed, onBackPressed } = usePinBodyState();
+function PinBody() {
+  const { pinText, setPinText, busy, onLoginPressed, onBackPressed } = usePinBodyState();
   const space = useMessageBarSpace();
   return (
     <Screen>
       <HeaderRow
-        control={
-          <IconButton icon="chevron-left" accessibilityLabel="Back" onPress={onBackPressed} />
-        }
+        control={<IconButton icon="chevron-left" label="Back" onPress={onBackPressed} />}
       />
       <View style={[styles.column, { marginBottom: space }]}>
-        <Text>Enter Pin: </Text>
+        <BodyText>Enter Pin: </BodyText>
         {/* The field takes the pass phrase: masked, and kept away from autocorrection,
-            suggestions and autofill, which would learn it and store it in the clear. No
-            onSubmitEditing: the keyboard's action key does not log in. */}
-        <TextInput
-          mode="outlined"
-          accessibilityLabel="PIN"
+            suggestions and autofill, which would learn it and store it in the clear. The
+            keyboard's action key (Enter in a browser) does what LOGIN does, and leaves the
+            keyboard up and the field focused, so a wrong entry can be typed again at once. */}
+        <TextField
+          label="PIN"
           value={pinText}
           onChangeText={setPinText}
           secureTextEntry
@@ -94,14 +95,12 @@ export function PinBody() {
           autoCapitalize="none"
           importantForAutofill="no"
           textContentType="none"
+          enterKeyHint="go"
+          onSubmit={onLoginPressed}
         />
-        <Button
-          mode="contained"
-          accessibilityLabel="LOGIN"
-          onPress={onLoginPressed}
-          style={styles.login}>
-          LOGIN
-        </Button>
+        {/* Busy while a pass phrase is checked, and still pressable: each press is judged
+            on its own. A wrong entry ends the busy state and shows nothing else. */}
+        <Button label="LOGIN" busy={busy} onPress={onLoginPressed} style={styles.login} />
       </View>
     </Screen>
   );
@@ -117,7 +116,7 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.large,
   },
-  login: { alignSelf: 'center', marginTop: 16 },
+  login: { alignSelf: 'center', marginTop: spacing.normal },
 });

@@ -126,15 +126,26 @@ describe('the settings screen', () => {
     expect(field('Employee Name')).toHaveDisplayValue('');
   });
 
-  it('shows the host of the clock server in a field that takes no text', async () => {
+  it('shows the host of the clock server as the value of a field out of reach', async () => {
     await openSettings();
     const server = field('Data Location');
     expect(server).toBeDisabled();
-    // Not only marked disabled for screen readers: the native field itself takes no typing.
+    expect(server).toHaveDisplayValue('localhost');
+    // Not only marked disabled for screen readers: the native field takes no typing or focus.
     expect(server).toHaveProp('editable', false);
-    expect(server).toHaveDisplayValue('');
-    // Paper draws a label twice, for its resting and its raised place.
-    expect(screen.getAllByText('localhost')[0]).toBeOnTheScreen();
+    expect(server).toHaveProp('focusable', false);
+    // The host is read once, as the field's value: no text of it stands beside the field.
+    expect(screen.queryAllByText('localhost', { includeHiddenElements: true })).toEqual([]);
+  });
+
+  it('aligns the text of each field by its own direction', async () => {
+    await openSettings();
+    fill({ 'Employee Number': '٤١٧', 'Employee Name': 'שרה כהן', 'Company Name': '(شركة) Ltd' });
+    expect(field('Employee Number')).toHaveStyle({ textAlign: 'left' });
+    expect(field('Employee Name')).toHaveStyle({ textAlign: 'right' });
+    expect(field('Company Name')).toHaveStyle({ textAlign: 'right' });
+    fireEvent.changeText(field('Employee Name'), 'Sarah שרה');
+    expect(field('Employee Name')).toHaveStyle({ textAlign: 'left' });
   });
 
   it('after leaving and entering again shows the values saved last', async () => {

@@ -2,13 +2,16 @@
 // it and activates the device. The clock server's host is shown but cannot be changed here.
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
 
 import { serverHost } from '../config';
 import { useMessageBar, useMessageBarSpace } from '../frame/message-bar';
-import { getEmployeeData, saveEmployeeData, setActivatedData } from '../store/profile';
-import { Logo } from './logo';
 import { Screen } from '../frame/screen';
+import { getEmployeeData, saveEmployeeData, setActivatedData } from '../store/profile';
+import { BodyText } from '../ui/body-text';
+import { Button } from '../ui/button';
+import { TextField } from '../ui/text-field';
+import { spacing } from '../ui/theme';
+import { Logo } from './logo';
 
 function isBlank(text: string): boolean {
   return text.trim() === '';
@@ -58,7 +61,7 @@ function useSettingsBodyState() {
   };
 }
 
-export function SettingsBody() {
+function SettingsBody() {
   const state = useSettingsBodyState();
   const space = useMessageBarSpace();
   return (
@@ -88,24 +91,11 @@ export function SettingsBody() {
           value={state.companyName}
           onChangeText={state.setCompanyName}
         />
-        <Text style={styles.label}>Data Location:</Text>
-        {/* Paper's `disabled` only makes the field read-only, which a browser still focuses;
-            aria-disabled makes it a disabled control on the web and for screen readers too. */}
-        <TextInput
-          mode="outlined"
-          accessibilityLabel="Data Location"
-          label={serverHost}
-          value=""
-          disabled
-          aria-disabled
-        />
-        <Button
-          mode="contained"
-          accessibilityLabel="SAVE"
-          onPress={state.onSavePressed}
-          style={styles.save}>
-          SAVE
-        </Button>
+        <BodyText style={styles.label}>Data Location:</BodyText>
+        {/* One read-only field whose value is the host, greyed and out of reach, so that a
+            screen reader reads the host once, as the field's value. */}
+        <TextField label="Data Location" value={serverHost} disabled />
+        <Button label="SAVE" onPress={state.onSavePressed} style={styles.save} />
       </ScrollView>
     </Screen>
   );
@@ -119,13 +109,8 @@ function ProfileField(props: {
 }) {
   return (
     <>
-      <Text style={styles.label}>{props.label}:</Text>
-      <TextInput
-        mode="outlined"
-        accessibilityLabel={props.label}
-        value={props.value}
-        onChangeText={props.onChangeText}
-      />
+      <BodyText style={styles.label}>{props.label}:</BodyText>
+      <TextField label={props.label} value={props.value} onChangeText={props.onChangeText} />
     </>
   );
 }
@@ -139,9 +124,9 @@ const styles = StyleSheet.create({
   // The room below follows the message bar's height, so that a message never covers SAVE.
   column: {
     alignItems: 'stretch',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.large,
   },
-  logo: { alignItems: 'center', marginTop: 16 },
-  label: { marginTop: 16, marginBottom: 8 },
-  save: { alignSelf: 'center', marginTop: 24 },
+  logo: { alignItems: 'center', marginTop: spacing.normal },
+  label: { marginTop: spacing.normal, marginBottom: spacing.small },
+  save: { alignSelf: 'center', marginTop: spacing.large },
 });

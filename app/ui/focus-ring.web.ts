@@ -1,23 +1,17 @@
-// The keyboard focus ring, in a browser: one style sheet for every control, since the toolkit's
-// pressables take no focus style of their own.
-import { FOCUS_RING } from './theme';
+// The keyboard focus ring, in a browser: one style sheet for every control. react-native-web
+// 0.21's Pressable tells a style function that it has focus, but not whether the keyboard gave
+// it, and a click must draw no ring; CSS's :focus-visible tells.
+import { colours, sizes } from './theme';
 
-const RING = `${FOCUS_RING.width}px solid ${FOCUS_RING.color}`;
-
-// :focus-visible keeps the ring to keyboard focus; a click or a tap draws none. The text fields
-// show focus by their outline turning the theme's blue, so their inner input draws no ring.
-// react-native-paper clips an icon button to its round surface, which would cut the ring off,
-// so the surface of a focused button lets it show, and the button takes the surface's rounding
-// for the ring to follow.
+// A button draws the ring just outside its own rounded edge. A text field shows focus by its
+// outline turning the theme's blue, so the input inside it draws no ring of the browser's; nor
+// does a screen's main region, which takes focus only so that Tab starts there.
 const CSS = `
 [role="button"]:focus-visible {
-  outline: ${RING} !important;
-  outline-offset: ${FOCUS_RING.offset}px;
-  border-radius: inherit;
+  outline: ${sizes.focusRing.width}px solid ${colours.focusRing};
+  outline-offset: ${sizes.focusRing.offset}px;
 }
-:has(> [role="button"]:focus-visible) {
-  overflow: visible !important;
-}
+input:focus,
 [role="main"]:focus {
   outline: none;
 }

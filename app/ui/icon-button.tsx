@@ -1,0 +1,33 @@
+// An icon button: a round, borderless control that shows one of the app's icons and is named
+// for screen readers by its label alone.
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon, type IconName } from './icons';
+import { useStateLayer } from './state-layer';
+import { colours, sizes } from './theme';
+
+export function IconButton(props: { icon: IconName; label: string; onPress: () => void }) {
+  const feedback = useStateLayer('ground');
+  return (
+    <Pressable
+      role="button"
+      aria-label={props.label}
+      onPress={props.onPress}
+      {...feedback.hoverHandlers}
+      android_ripple={{ ...feedback.ripple, borderless: true }}
+      style={({ pressed }) => [styles.button, { backgroundColor: feedback.layerColour(pressed) }]}>
+      <Icon name={props.icon} colour={colours.icon} size={sizes.iconButton.icon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: sizes.iconButton.size,
+    height: sizes.iconButton.size,
+    margin: sizes.iconButton.margin,
+    borderRadius: sizes.iconButton.size / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

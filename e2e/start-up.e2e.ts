@@ -1,0 +1,25 @@
+// Start-up in a browser: the app's first commit to the page already holds the main screen,
+// rather than an empty frame that waits for a measurement before it draws.
+import { APP_URL, expect, test } from './fixtures';
+
+test('the first drawing the app commits holds the main screen and its controls', async ({
+  page,
+}) => {
+  // Records what the app's root holds when React first puts anything into it.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const root = document.getElementById('root');
+      if (!root?.firstElementChild) return;
+      const labels = Array.from(root.querySelectorAll('[role="button"]')).map((button) =>
+        button.getAttribute('aria-label')
+      );
+      (window as unknown as { firstButtons: (string | null)[] }).firstButtons = labels;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(APP_URL);
+  await expect(page.getByRole('button', { name: 'CLOCK IN' })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { firstButtons: string[] }).firstButtons)
+  ).toEqual(['Menu', 'CLOCK IN', 'CLOCK OUT']);
+});
