@@ -6,7 +6,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { assignIsActivated } from './activation';
 import { App } from './app';
-import { GREEN, GREY, RED } from './screens/main-screen';
+import { colours } from './ui/theme';
 import { resetStoreForTests } from './store/preferences';
 import { setActivatedData } from './store/profile';
 
@@ -75,14 +75,23 @@ it('pops the top screen of the innermost frame, and a frame that shows only its 
 it('re-reads the flag when Android back pops the PIN screen, and colours the buttons', async () => {
   render(<App />);
   await act(async () => {});
-  expect([drawnColour('CLOCK IN'), drawnColour('CLOCK OUT')]).toEqual([GREY, GREY]);
+  expect([drawnColour('CLOCK IN'), drawnColour('CLOCK OUT')]).toEqual([
+    colours.notActivated,
+    colours.notActivated,
+  ]);
   fireEvent.press(screen.getByLabelText('Menu'));
   // Activated meanwhile, while the PIN screen shows: nothing on the main screen changes yet.
   await act(() => setActivatedData());
-  expect([drawnColour('CLOCK IN'), drawnColour('CLOCK OUT')]).toEqual([GREY, GREY]);
+  expect([drawnColour('CLOCK IN'), drawnColour('CLOCK OUT')]).toEqual([
+    colours.notActivated,
+    colours.notActivated,
+  ]);
 
   // Nobody asked for this pop: the back press alone tells the main screen its page has gone.
   expect(await pressAndroidBack()).toBe(true);
   expect(visible('PIN')).toBe(0);
-  expect([drawnColour('CLOCK IN'), drawnColour('CLOCK OUT')]).toEqual([GREEN, RED]);
+  expect([drawnColour('CLOCK IN'), drawnColour('CLOCK OUT')]).toEqual([
+    colours.clockIn,
+    colours.clockOut,
+  ]);
 });

@@ -1,6 +1,16 @@
+import { createServer, type Socket } from 'node:net';
+
+import type { Page } from '@playwright/test';
+
 import { COLOURS, buttonColour, expect, messageBar, seedActivatedDevice, test } from './fixtures';
+import { E2E_CLOCK_PORT } from './settings';
 
 const PROFILE = { number: '417', name: 'Test User', company: 'Café & Co' };
+
+/** From here on the page's time moves only as the test runs it, not with the real clock. */
+async function stopTheClock(page: Page) {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+}
 
 test.describe('a device that is not activated', () => {
   test('shows grey buttons that do nothing, and the menu still opens', async ({ app, clock }) => {
@@ -86,6 +96,10 @@ test.describe('an activated device', () => {
     expect(headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(headers['content-length']).toBe('106');
     expect(headers['transfer-encoding']).toBeUndefined();
+    // The app asks for `connection: close`; a browser drops the header as its own to set,
+    // without an error and without a CORS preflight.
+    expect(headers.connection).toBe('keep-alive');
+    expect(clock.requestCount).toBe(2);
   });
 
   test('shows the flow on its way: obtaining, sending, then the verdict', async ({
@@ -125,6 +139,59 @@ test.describe('an activated device', () => {
       await app.getByRole('button', { name: 'CLOCK IN' }).click();
       await expect(messageBar(app)).toHaveText('An error has occurred');
       expect(clock.events).toHaveLength(1);
+    });
+
+    test('a position that never comes ends in the error after a minute, and sends nothing', async ({
+      app,
+      clock,
+    }) => {
+      await app.clock.install();
+      await app.addInitScript(() => {
+        navigator.geolocation.getCurrentPosition = () => {};
+      });
+      await seedActivatedDevice(app, PROFILE);
+      await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
+      await stopTheClock(app);
+      await app.getByRole('button', { name: 'CLOCK IN' }).click();
+      await expect(messageBar(app)).toHaveText('Obtaining Location ...');
+      await app.clock.runFor(59_999);
+      await expect(messageBar(app)).toHaveText('');
+      await app.clock.runFor(1);
+      await expect(messageBar(app)).toHaveText('An error has occurred');
+      expect(clock.requestCount).toBe(0);
+    });
+
+    test('a server that takes the request and never answers: the error 30 s after the send', async ({
+      app,
+      clock,
+    }) => {
+      // The build's clock server gives way to one that reads the request and never answers.
+      await clock.close();
+      const taken: Socket[] = [];
+      const silent = createServer((socket) => {
+        socket.on('data', () => void (taken.includes(socket) || taken.push(socket)));
+        socket.on('error', () => {});
+      });
+      await new Promise<void>((resolve) => silent.listen(E2E_CLOCK_PORT, '127.0.0.1', resolve));
+      try {
+        await app.clock.install();
+        await seedActivatedDevice(app, PROFILE);
+        await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
+        await stopTheClock(app);
+        await app.getByRole('button', { name: 'CLOCK OUT' }).click();
+        await expect.poll(() => taken.length).toBe(1);
+        const dropped = new Promise((resolve) => taken[0]!.once('close', resolve));
+
+        await app.clock.runFor(29_999);
+        await expect(messageBar(app)).toHaveText('');
+        await app.clock.runFor(1);
+        await expect(messageBar(app)).toHaveText('An error has occurred');
+        // The browser gives the connection up at the limit.
+        await dropped;
+      } finally {
+        for (const socket of taken) socket.destroy();
+        await new Promise((resolve) => silent.close(resolve));
+      }
     });
 
     test('reports a server that is down instead of staying silent', async ({ app, clock }) => {

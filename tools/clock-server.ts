@@ -1,10 +1,12 @@
 // A small stand-in for the company's clock server, for development, the demo and the tests.
 // It takes POST /post.php, decodes the form, prints each event in one line, optionally
 // appends it to a JSON-lines file, and answers 200 or a chosen status. It sends CORS headers
-// so that the web build can read the status.
+// so that the web build can read the status. With --host 0.0.0.0 a phone on the same network
+// reaches it.
 import { appendFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { parseArgs } from 'node:util';
 
 export interface ClockEvent {
@@ -26,7 +28,10 @@ export interface ClockServerOptions {
 }
 
 export interface ClockServer {
+  /** The address to use from this machine. */
   url: string;
+  /** Every address it can be reached at: on a wildcard host, this machine's own first. */
+  urls: string[];
   port: number;
   events: ClockEvent[];
   /** Requests of any kind, including refused ones. */
@@ -99,9 +104,10 @@ export function startClockServer(options: ClockServerOptions = {}): Promise<Cloc
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
       const { address, port } = server.address() as AddressInfo;
-      const host = address.includes(':') ? `[${address}]` : address;
+      const hosts = reachableAddresses(address);
       resolve({
-        url: `http://${host}:${port}/post.php`,
+        url: clockUrl(hosts.find((host) => LOOPBACK.test(host)) ?? hosts[0]!, port),
+        urls: hosts.map((host) => clockUrl(host, port)),
         port,
         get events() {
           return state.events;
@@ -126,6 +132,45 @@ export function startClockServer(options: ClockServerOptions = {}): Promise<Cloc
   });
 }
 
+const WILDCARDS = new Set(['0.0.0.0', '::']);
+
+function clockUrl(address: string, port: number): string {
+  const host = address.includes(':') ? `[${address}]` : address;
+  return `http://${host}:${port}/post.php`;
+}
+
+const LOOPBACK = /^(127\.|::1$)/;
+
+/**
+ * The addresses a client can reach a server listening on `address` at. A wildcard listens on
+ * every interface (Node takes both families for "::"), so each of this machine's addresses is
+ * listed, those other machines can use first and loopback last. IPv6 link-local addresses
+ * are left out, since a URL to one needs the zone of the client's own interface.
+ */
+export function reachableAddresses(
+  address: string,
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces()
+): string[] {
+  if (!WILDCARDS.has(address)) return [address];
+  const families = address === '::' ? ['IPv4', 'IPv6'] : ['IPv4'];
+  const usable = Object.values(interfaces)
+    .flat()
+    .filter((info): info is NetworkInterfaceInfo => !!info && families.includes(info.family))
+    .filter((info) => !/^fe[89ab]/i.test(info.address));
+  const outside = usable.filter((info) => !info.internal).map((info) => info.address);
+  const loopback = usable.filter((info) => info.internal).map((info) => info.address);
+  // The IPv4 loopback answers on a wildcard even where no interface lists it.
+  return [...outside, ...(loopback.length > 0 ? loopback : ['127.0.0.1'])];
+}
+
+const USAGE = `usage: npm run clock-server -- [--host 127.0.0.1] [--port 8999] [--status 200] [--log events.jsonl]
+
+  --host    the address to listen on; 127.0.0.1 (the default) is this machine only, and
+            0.0.0.0 is every address, for a phone on the same network
+  --port    the port (default 8999); build the app with CLOCK_SERVER_PORT set to it
+  --status  the status answered to every clock event (default 200)
+  --log     a JSON-lines file each event is appended to`;
+
 async function main() {
   const { values } = parseArgs({
     options: {
@@ -137,9 +182,7 @@ async function main() {
     },
   });
   if (values.help) {
-    console.log(
-      'usage: npm run clock-server -- [--host 127.0.0.1] [--port 8999] [--status 200] [--log events.jsonl]'
-    );
+    console.log(USAGE);
     return;
   }
   const port = Number(values.port);
@@ -155,7 +198,16 @@ async function main() {
     logFile: values.log,
     print: (line) => console.log(line),
   });
-  console.log(`clock server listening on ${server.url}, answering ${status}`);
+  if (server.urls.length === 1) {
+    console.log(`clock server listening on ${server.url}, answering ${status}`);
+  } else {
+    console.log(`clock server listening on every address, answering ${status}, at`);
+    for (const url of server.urls) console.log(`  ${url}`);
+    console.log(
+      'A phone on the same network takes the host of one of the first (not 127.0.0.1 or ::1)\n' +
+        `as CLOCK_SERVER_HOST, with CLOCK_SERVER_PORT=${server.port}.`
+    );
+  }
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

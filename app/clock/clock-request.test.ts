@@ -1,7 +1,7 @@
 // The clock request against a real HTTP server on 127.0.0.1: the bytes that arrive, and the
 // verdict the app shows for each answer.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import type { MessageBar } from '../frame/message-queue';
 import { clockServerUrl, sendClockEvent } from './clock-request';
@@ -11,11 +11,14 @@ interface Arrival {
   url?: string;
   headers: IncomingMessage['headers'];
   body: Buffer;
+  socket: Socket;
 }
 
 /** A real HTTP server on 127.0.0.1 that records what arrives and answers as told. */
 async function server(answer: (res: ServerResponse) => void) {
   const arrivals: Arrival[] = [];
+  const open = new Set<Socket>();
+  let idle = () => {};
   const http: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -25,8 +28,16 @@ async function server(answer: (res: ServerResponse) => void) {
         url: req.url,
         headers: req.headers,
         body: Buffer.concat(chunks),
+        socket: req.socket,
       });
       answer(res);
+    });
+  });
+  http.on('connection', (socket: Socket) => {
+    open.add(socket);
+    socket.on('close', () => {
+      open.delete(socket);
+      if (open.size === 0) idle();
     });
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -34,6 +45,12 @@ async function server(answer: (res: ServerResponse) => void) {
   return {
     arrivals,
     url: clockServerUrl('127.0.0.1', port),
+    /** Resolves once no connection is open. */
+    closedAll: () =>
+      new Promise<void>((resolve) => {
+        idle = resolve;
+        if (open.size === 0) resolve();
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         http.closeAllConnections();
@@ -81,10 +98,29 @@ describe('the clock request on the wire', () => {
     expect(arrival!.headers['content-length']).toBe('106');
     expect(arrival!.headers['transfer-encoding']).toBeUndefined();
     expect(arrival!.headers.authorization).toBeUndefined();
+    expect(arrival!.headers.connection).toBe('close');
     // Node's fetch keeps no cookies, so no cookie could arrive here whatever the app asked
     // for; a browser would send its cookies for the server unless told not to.
     expect(asked).toHaveBeenCalledTimes(1);
     expect(asked.mock.calls[0]![1]).toMatchObject({ credentials: 'omit' });
+  });
+
+  it('asks for each connection to be closed after its exchange: one request per connection', async () => {
+    current = await server((res) => res.writeHead(200).end());
+    const { bar, log } = recordingBar();
+    await sendClockEvent('IN', '1', 'A', 'C', '0.0, 0.0', bar, current.url);
+    await sendClockEvent('OUT', '1', 'A', 'C', '0.0, 0.0', bar, current.url);
+    expect(log).toEqual([
+      'hide',
+      'show Clocked In Successfully',
+      'hide',
+      'show Clocked Out Successfully',
+    ]);
+    const [first, second] = current.arrivals;
+    expect([first!.headers.connection, second!.headers.connection]).toEqual(['close', 'close']);
+    // Node's fetch would otherwise keep the first connection for the second request.
+    expect(second!.socket).not.toBe(first!.socket);
+    await current.closedAll();
   });
 
   it('sends an OUT event under Coords_Out and Type=OUT', async () => {

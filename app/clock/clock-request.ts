@@ -2,11 +2,19 @@
 import { serverHost, serverPort } from '../config';
 import type { MessageBar } from '../frame/message-queue';
 import { encodeForm } from './form';
+import { withinTimeLimit } from './time-limit';
 
 export type Direction = 'IN' | 'OUT';
 
 export const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 export const CLOCK_ERROR = 'An error has occurred';
+
+/**
+ * How long, from the send, the whole answer may take: status, header fields and body to its
+ * end. The body counts because the verdict waits for it, and a body that trickles for ever
+ * would hold the verdict as surely as an answer that never starts.
+ */
+const ANSWER_TIME_LIMIT = 30_000;
 
 const DIRECTIONS = {
   IN: { coordsField: 'Coords_In', success: 'Clocked In Successfully' },
@@ -56,8 +64,9 @@ function answeredByRequestedUrl(response: Response, url: string): boolean {
 /**
  * Sends one clock event and shows the server's verdict: the direction's success text on
  * status 200 alone from the address asked, "An error has occurred" on any other status or on
- * an answer that arrived through a redirect. A transport failure rejects without a message;
- * the caller reports it.
+ * an answer that arrived through a redirect. A transport failure, or no whole answer within
+ * ANSWER_TIME_LIMIT, rejects without a message; the caller reports it. An answer after the
+ * limit shows nothing, though the server may have recorded the event.
  */
 export async function sendClockEvent(
   direction: Direction,
@@ -68,21 +77,43 @@ export async function sendClockEvent(
   bar: MessageBar,
   url: string = clockServerUrl()
 ): Promise<void> {
+  const body = clockRequestBody(direction, number, name, company, coords);
+  // Aborting frees the connection at the limit; the limit itself does not rely on it, since
+  // a platform's fetch may leave a body read pending after an abort (expo/fetch on Android
+  // cancels the OkHttp call but need not settle a pending arrayBuffer).
+  const abort = new AbortController();
+  const recorded = await withinTimeLimit(
+    post(url, body, abort.signal),
+    ANSWER_TIME_LIMIT,
+    "The clock server's answer",
+    () => abort.abort()
+  );
+  bar.hideCurrentMessage();
+  bar.showMessage(recorded ? DIRECTIONS[direction].success : CLOCK_ERROR);
+}
+
+/** POSTs the form and reads the whole answer; true when it counts as recorded. */
+async function post(url: string, body: string, signal: AbortSignal): Promise<boolean> {
   // The encoded body is plain ASCII, so fetch declares its byte count as Content-Length and
   // sends it in one piece. fetch follows redirects itself (20 at most in browsers and Node);
   // whatever answers at the end of a chain, the verdict is an error.
   const response = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': CONTENT_TYPE },
-    body: clockRequestBody(direction, number, name, company, coords),
+    headers: {
+      'content-type': CONTENT_TYPE,
+      // One exchange per connection. OkHttp (Android) repeats a request on its own when a
+      // pooled connection turns out stale; with `close` no connection goes back to the pool,
+      // so none can. Node's fetch honours it too; browsers drop the header as theirs to set.
+      connection: 'close',
+    },
+    body,
     redirect: 'follow',
     credentials: 'omit',
+    signal,
   });
   // The verdict waits for the whole answer: a body cut off midway is a transport failure.
   await response.arrayBuffer();
-  bar.hideCurrentMessage();
-  const recorded = response.status === 200 && answeredByRequestedUrl(response, url);
-  bar.showMessage(recorded ? DIRECTIONS[direction].success : CLOCK_ERROR);
+  return response.status === 200 && answeredByRequestedUrl(response, url);
 }
 
 export function clockIn(

@@ -2,10 +2,18 @@
 import * as Location from 'expo-location';
 
 import { holdsLocationPermission } from './location-permission';
+import { withinTimeLimit } from './time-limit';
 
 /**
- * True when the location service is on and the app holds a location permission. On Android
- * this only reads the permission; in a browser an undecided one is asked for.
+ * How long a press waits for its position. Neither Android's fused provider nor a browser
+ * gives up on its own, and a press that never ends would leave the employee without a verdict.
+ */
+const FIX_TIME_LIMIT = 60_000;
+
+/**
+ * True when the location service is on and the app holds a precise location permission. On
+ * Android this only reads the permission (but in Expo Go); in a browser an undecided one is
+ * asked for.
  */
 export async function isLocationServicesEnabledWithPermission(): Promise<boolean> {
   const enabled = await Location.hasServicesEnabledAsync();
@@ -19,9 +27,12 @@ export interface PositionFix {
   longitude: number;
 }
 
-/** One current position at best accuracy, with no time limit. */
+/**
+ * One current position at best accuracy, or a TimeLimitExceeded rejection once FIX_TIME_LIMIT
+ * has passed. expo-location cannot cancel a pending fix, so one that comes later is dropped.
+ */
 export async function getPositionFix(): Promise<PositionFix> {
-  const { coords } = await Location.getCurrentPositionAsync({
+  const asked = Location.getCurrentPositionAsync({
     accuracy: Location.Accuracy.Highest,
     distanceInterval: 0,
     // Android would otherwise offer its "improve location accuracy" dialog when network
@@ -30,5 +41,6 @@ export async function getPositionFix(): Promise<PositionFix> {
     // Only the web implementation reads this: its default takes a cached fix of any age.
     maximumAge: 0,
   } as Location.LocationOptions);
+  const { coords } = await withinTimeLimit(asked, FIX_TIME_LIMIT, 'The position fix');
   return { latitude: coords.latitude, longitude: coords.longitude };
 }

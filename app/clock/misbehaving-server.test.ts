@@ -221,19 +221,121 @@ describe('answers that take their time or their space', () => {
     expect(log).toEqual(['hide', `show ${SUCCESS}`]);
     expect(server.arrivals).toHaveLength(1);
   });
+});
 
-  it('an answer after 5 s still shows its verdict; nothing gives up first', async () => {
-    const server = track(
-      await httpServer((res) => {
-        const timer = setTimeout(() => res.writeHead(200).end(), 5000);
-        cleanups.push(() => clearTimeout(timer));
-      })
+describe('an answer that does not come within 30 s of the send', () => {
+  // Fake timers for the limit alone; sockets, fetch and the server keep real time.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
+  );
+  afterEach(() => {
+    // Every path clears the limit's timer: nothing of a press outlives it.
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
+  });
+
+  /** A server that takes each request and answers only as the test tells it to. */
+  async function holdingServer() {
+    let taken: (socket: Socket) => void = () => {};
+    const request = new Promise<Socket>((resolve) => (taken = resolve));
+    const server = track(await rawServer((socket) => taken(socket)));
+    return { server, request };
+  }
+
+  /** The press's outcome as a plain record, so that a pending one shows as such. */
+  function watch(pressing: Promise<void>) {
+    const seen: { outcome?: string } = {};
+    pressing.then(
+      () => (seen.outcome = 'answered'),
+      (error: Error) => (seen.outcome = error.name)
     );
+    return seen;
+  }
+
+  /** Resolves once the client has dropped the connection. */
+  function dropped(socket: Socket) {
+    return new Promise<void>((resolve) => {
+      if (socket.destroyed) resolve();
+      else socket.once('close', () => resolve());
+    });
+  }
+
+  it.each<[string, (socket: Socket) => void]>([
+    ['no answer at all', () => {}],
+    [
+      'a status line and header fields, and no body',
+      (s) => s.write('HTTP/1.1 200 OK\r\ncontent-length: 10\r\n\r\n'),
+    ],
+    [
+      'a body that trickles in, a chunk every 10 s, and never ends',
+      (s) => {
+        s.write('HTTP/1.1 200 OK\r\ntransfer-encoding: chunked\r\n\r\n');
+        const timer = setInterval(() => s.write('2\r\nok\r\n'), 10_000);
+        cleanups.push(() => clearInterval(timer));
+      },
+    ],
+  ])('%s: the limit ends it at 30 s and drops the connection', async (_, answer) => {
+    const { server, request } = await holdingServer();
     const { bar, log } = recordingBar();
-    await press(server.url, bar);
-    expect(log).toEqual(['hide', `show ${SUCCESS}`]);
+    const seen = watch(press(server.url, bar));
+    const socket = await request;
+    answer(socket);
+
+    // The server holds the whole event: it may well have recorded it.
+    expect(server.arrivals.map((arrival) => arrival.body.toString('latin1'))).toEqual([BODY]);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(seen).toEqual({});
+    await jest.advanceTimersByTimeAsync(1);
+    await dropped(socket);
+    expect(seen.outcome).toBe('TimeLimitExceeded');
+    expect(log).toEqual([]);
+    // Nothing is sent again. (Node's fetch opens one more connection after an abort, which
+    // carries no request.)
     expect(server.arrivals).toHaveLength(1);
-  }, 20_000);
+    cleanups.splice(0).forEach((cleanup) => cleanup());
+  });
+
+  it('an answer in the last millisecond still shows its verdict', async () => {
+    const { server, request } = await holdingServer();
+    const { bar, log } = recordingBar();
+    const pressing = press(server.url, bar);
+    const socket = await request;
+    await jest.advanceTimersByTimeAsync(29_999);
+    socket.write(OK_EMPTY);
+    await pressing;
+    expect(log).toEqual(['hide', `show ${SUCCESS}`]);
+  });
+
+  // Node's fetch stops at the abort; a platform's fetch that settled anyway must change nothing.
+  it.each<[string, (settle: { answer(): void; fail(): void }) => void]>([
+    ['an answer', (late) => late.answer()],
+    ['a failure', (late) => late.fail()],
+  ])(
+    '%s after the limit, from a fetch that ignores the abort, shows nothing',
+    async (_, settle) => {
+      let late = { answer() {}, fail() {} };
+      const asked = jest.spyOn(globalThis, 'fetch').mockImplementation(
+        () =>
+          new Promise<Response>((resolve, reject) => {
+            late = {
+              answer: () => resolve(new Response('recorded', { status: 200 })),
+              fail: () => reject(new TypeError('Network request failed')),
+            };
+          })
+      );
+      cleanups.push(() => asked.mockRestore());
+      const { bar, log } = recordingBar();
+      const seen = watch(press('http://127.0.0.1:9/post.php', bar));
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(seen.outcome).toBe('TimeLimitExceeded');
+      expect(asked.mock.calls[0]![1]!.signal!.aborted).toBe(true);
+
+      settle(late);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(seen.outcome).toBe('TimeLimitExceeded');
+      expect(log).toEqual([]);
+    }
+  );
 });
 
 describe('presses against one misbehaving server', () => {

@@ -13,7 +13,6 @@ import * as Location from 'expo-location';
 
 import { assignIsActivated } from '../activation';
 import { App } from '../app';
-import { isLocationServicesEnabledWithPermission } from '../clock/location';
 import { popTopPage } from '../frame/navigation';
 import { KEY_PREFIX, resetStoreForTests } from '../store/preferences';
 import { messageBarTexts } from '../../test-support/message-bar-texts';
@@ -29,7 +28,10 @@ const location = jest.mocked(Location);
 
 function grantLocation(latitude = 51.5, longitude = -0.125) {
   location.hasServicesEnabledAsync.mockResolvedValue(true);
-  location.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  location.getForegroundPermissionsAsync.mockResolvedValue({
+    granted: true,
+    android: { accuracy: 'fine' },
+  } as never);
   location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude, longitude } } as never);
 }
 
@@ -176,7 +178,7 @@ describe('a clock event on an activated device', () => {
     await wait(1);
     expect(messageBarTexts()).toEqual([]);
 
-    await wait(60_000);
+    await wait(40_000);
     await act(async () => deliverFix());
     // Nothing was left to hide, so "Sending" comes up at once and keeps its full second.
     expect(messageBarTexts()).toEqual(['Sending Information ...']);
@@ -267,21 +269,6 @@ describe('the menu', () => {
     await press('CLOCK IN');
     await wait(2000);
     expect(fetchMock).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the location check', () => {
-  it.each([
-    [true, true, true],
-    [true, false, false],
-    [false, true, false],
-    [false, false, false],
-  ])('service on: %p, permission granted: %p gives %p', async (on, granted, expected) => {
-    location.hasServicesEnabledAsync.mockResolvedValue(on);
-    location.getForegroundPermissionsAsync.mockResolvedValue({ granted } as never);
-    await expect(isLocationServicesEnabledWithPermission()).resolves.toBe(expected);
-    // The permission is read also when the service is off.
-    expect(location.getForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 });
 
