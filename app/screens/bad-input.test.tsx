@@ -15,7 +15,10 @@ import { KEY_PREFIX, resetStoreForTests } from '../store/preferences';
 jest.mock('expo-location', () => ({
   Accuracy: { Highest: 6 },
   hasServicesEnabledAsync: jest.fn(async () => true),
-  getForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  getForegroundPermissionsAsync: jest.fn(async () => ({
+    granted: true,
+    android: { accuracy: 'fine' },
+  })),
   getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 51.5, longitude: -0.125 } })),
 }));
 

@@ -64,7 +64,10 @@ beforeEach(async () => {
   assignIsActivated(true);
   global.fetch = fetchMock as unknown as typeof fetch;
   location.hasServicesEnabledAsync.mockResolvedValue(true);
-  location.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  location.getForegroundPermissionsAsync.mockResolvedValue({
+    granted: true,
+    android: { accuracy: 'fine' },
+  } as never);
   location.getCurrentPositionAsync.mockResolvedValue({
     coords: { latitude: 51.5, longitude: -0.125 },
   } as never);
