@@ -7,7 +7,6 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { isActivated, rereadIsActivated } from '../activation';
-import { runClockFlow } from '../clock/clock-flow';
 import type { Direction } from '../clock/clock-request';
 import { useMessageBar, useMessageBarSpace } from '../message-bar';
 import { pushPage, type FrameRoutes } from '../navigation';
@@ -20,6 +19,17 @@ import { DESCRIPTIONS_AS_TEXT, useWebDescription } from './web-accessibility';
 export const NOT_ACTIVATED = 'This device is not activated';
 
 type MainNavigation = NativeStackNavigationProp<FrameRoutes, 'Main'>;
+
+/**
+ * The clock flow, evaluated at the first press: required rather than imported, since Expo's
+ * tree shaking keeps an import at the top of its module (evaluated at start-up) whenever the
+ * imported file reaches a package marked as having side effects, as the flow does through
+ * expo-location and app/config.
+ */
+function clockFlow(): typeof import('../clock/clock-flow') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../clock/clock-flow');
+}
 
 /** The main screen's state: the redraw, the flag refresh and the handlers. */
 export function useMainBodyState() {
@@ -36,7 +46,7 @@ export function useMainBodyState() {
   useLayoutEffect(refreshActivation, [refreshActivation]);
 
   const onClockPressed = useCallback(
-    (direction: Direction) => void runClockFlow(direction, bar),
+    (direction: Direction) => void clockFlow().runClockFlow(direction, bar),
     [bar]
   );
   const onMenuPressed = useCallback(
