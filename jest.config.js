@@ -15,7 +15,7 @@ module.exports = {
       testMatch: ['<rootDir>/app/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@noble/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons))',
       ],
     },
     {
@@ -25,7 +25,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transform: expoPreset.transform,
       transformIgnorePatterns: [
-        'node_modules/(?!(@noble/.*|expo-constants|expo-modules-core|expo-location))',
+        'node_modules/(?!(expo-constants|expo-modules-core|expo-location))',
       ],
     },
   ],

@@ -7,15 +7,14 @@ if (new Date(2026, 0, 1).getTimezoneOffset() !== -14 * 60) {
 }
 
 // The app reads its build settings from expo-constants; tests get the development defaults,
-// exactly as a build without any settings would, plus a known test pass phrase.
+// exactly as a build without any settings would, plus a known test pass phrase. Its hash has
+// more rounds than a build's: those take a few milliseconds in Node, and the screens' tests
+// need a check that spans several of its slices, as one does in Hermes on a phone.
 jest.mock('expo-constants', () => {
-  const { readBuildSettings } = jest.requireActual('./app/config/build-settings');
-  return {
-    __esModule: true,
-    default: {
-      expoConfig: { extra: { clock: readBuildSettings({ ADMIN_PASS_PHRASE: 'Adm1n-Pw' }) } },
-    },
-  };
+  const { hashPassPhrase, readBuildSettings } = jest.requireActual('./app/config/build-settings');
+  const clock = readBuildSettings({ ADMIN_PASS_PHRASE: 'Adm1n-Pw' });
+  clock.adminPassHash = hashPassPhrase('Adm1n-Pw', clock.adminPassHash.salt, 30_000);
+  return { __esModule: true, default: { expoConfig: { extra: { clock } } } };
 });
 
 // A plain in-memory AsyncStorage. Its methods are ordinary functions, not mocks, so that a

@@ -20,7 +20,7 @@ import { promisify } from 'node:util';
 import { getPngInfo } from '@expo/image-utils';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { hashPassPhrase } from '../app/config/pass-phrase';
+import { hashPassPhrase } from '../app/config/build-settings';
 import { exportAndroid } from '../tools/expo-export';
 import { BUILD_SETTINGS, envWithoutBuildSettings } from '../test-support/build-env';
 import { parseNetworkSecurityConfig, permissionsOf } from './android-xml-test-support';
