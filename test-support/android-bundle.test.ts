@@ -6,6 +6,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 import { renderedTexts, startAndroidBundle } from './android-bundle';
 
@@ -76,6 +77,10 @@ describe('startAndroidBundle', () => {
     expect(start.beforeFirstRender.map((module) => module.source)).toEqual(['app/a.ts']);
     expect(renderedTexts(start.firstRender)).toEqual(['Hello']);
     expect(start.preludeBytes).toBe(Buffer.byteLength(PRELUDE) + '\n__d('.length);
+    // One module and what it requires, runnable on their own.
+    expect(runInNewContext(start.moduleScript('app/b.ts'))).toEqual({ later: true });
+    expect(start.moduleScript('app/a.ts')).toContain('e.later = true');
+    expect(() => start.moduleScript('app/c.ts')).toThrow('no module made from app/c.ts');
   });
 
   it.each([

@@ -40,6 +40,12 @@ export interface AndroidStart {
   preludeBytes: number;
   /** The root views of the first commit. */
   firstRender: HostNode[];
+  /**
+   * A script of the module made from `source` and every module it requires, with a module
+   * system of Metro's shape: evaluated on its own, it gives the module's exports. How the
+   * benchmark runs one piece of the bundle in another engine.
+   */
+  moduleScript(source: string): string;
   /** The native modules the JavaScript asked for, by name, up to the first commit and after. */
   nativeModules: string[];
 }
@@ -110,7 +116,7 @@ export async function startAndroidBundle(
   // its own and then hands it each factory wrapped, to note when the module first runs.
   let metroDefine: ((factory: Function, id: number, deps: unknown) => void) | undefined;
   const define = (factory: Function, id: number, deps: unknown) => {
-    const module = locator.add(id, factory);
+    const module = locator.add(id, factory, Array.isArray(deps) ? deps : []);
     metroDefine!(
       function (this: unknown, ...args: unknown[]) {
         evaluated.push(module);
@@ -159,6 +165,7 @@ export async function startAndroidBundle(
       preludeBytes: locator.preludeBytes(),
       firstRender,
       nativeModules: [...host.nativeModulesAsked],
+      moduleScript: (source) => locator.script(source),
     };
   } finally {
     process.off('unhandledRejection', onRejection);
@@ -228,6 +235,7 @@ class ModuleLocator {
   private readonly lineStarts: number[] = [0];
   private cursor = 0;
   readonly modules: BundleModule[] = [];
+  private readonly factories = new Map<number, { text: string; dependencies: number[] }>();
   firstOffset = -1;
 
   constructor(
@@ -240,8 +248,9 @@ class ModuleLocator {
     }
   }
 
-  add(id: number, factory: Function): BundleModule {
+  add(id: number, factory: Function, dependencies: number[]): BundleModule {
     const text = Function.prototype.toString.call(factory);
+    this.factories.set(id, { text, dependencies });
     const offset = this.code.indexOf(text, this.cursor);
     if (offset < 0) throw new Error(`module ${id}'s factory is not in the bundle text`);
     if (this.firstOffset < 0) this.firstOffset = offset;
@@ -256,6 +265,55 @@ class ModuleLocator {
     };
     this.modules.push(module);
     return module;
+  }
+
+  script(source: string): string {
+    const entry = this.modules.find((module) => module.source === source);
+    if (!entry) throw new Error(`the bundle holds no module made from ${source}`);
+    const needed = new Set<number>();
+    const visit = (id: number) => {
+      if (needed.has(id)) return;
+      needed.add(id);
+      for (const dependency of this.factories.get(id)?.dependencies ?? []) visit(dependency);
+    };
+    visit(entry.id);
+    const definitions = [...needed].map((id) => {
+      const { text, dependencies } = this.factories.get(id)!;
+      return `define(${text}, ${id}, ${JSON.stringify(dependencies)});`;
+    });
+    // Metro's factory arguments: global, require, importDefault, importAll, module, exports,
+    // dependencyMap.
+    return [
+      '(function (global) {',
+      '  var modules = {};',
+      '  function define(factory, id, dependencyMap) {',
+      '    modules[id] = { factory: factory, dependencyMap: dependencyMap, module: null };',
+      '  }',
+      '  function require(id) {',
+      '    var entry = modules[id];',
+      "    if (!entry) throw new Error('module ' + id + ' is not in this script');",
+      '    if (!entry.module) {',
+      '      entry.module = { exports: {} };',
+      '      entry.factory(global, require, importDefault, importAll, entry.module,',
+      '        entry.module.exports, entry.dependencyMap);',
+      '    }',
+      '    return entry.module.exports;',
+      '  }',
+      '  function importDefault(id) {',
+      '    var exports = require(id);',
+      '    return exports && exports.__esModule ? exports.default : exports;',
+      '  }',
+      '  function importAll(id) {',
+      '    var exports = require(id);',
+      '    if (exports && exports.__esModule) return exports;',
+      '    var all = { default: exports };',
+      '    for (var key in exports) all[key] = exports[key];',
+      '    return all;',
+      '  }',
+      ...definitions,
+      `  return require(${entry.id});`,
+      '})(globalThis)',
+    ].join('\n');
   }
 
   /** The module system and the polyfills: the bytes before the first module. */
