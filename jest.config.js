@@ -22,11 +22,16 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/app/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
+        // Run by `npm run test:android`: it exports the app for Android first.
+        '!<rootDir>/app/android-bundle.test.ts',
+      ],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transform: expoPreset.transform,
       transformIgnorePatterns: [
-        'node_modules/(?!(@noble/.*|expo-constants|expo-modules-core|expo-location))',
+        'node_modules/(?!(expo-constants|expo-modules-core|expo-location))',
       ],
     },
   ],

@@ -7,21 +7,22 @@ if (new Date(2026, 0, 1).getTimezoneOffset() !== -14 * 60) {
 }
 
 // The app reads its build settings from expo-constants; tests get the development defaults,
-// exactly as a build without any settings would, plus a known test pass phrase. They run as
+// exactly as a build without any settings would, plus a known test pass phrase. Its hash has
+// more rounds than a build's: those take a few milliseconds in Node, and the screens' tests
+// need a check that spans several of its slices, as one does in Hermes on a phone. They run as
 // an app built from this project (not Expo Go), as every release and development build is.
 jest.mock('expo-constants', () => {
-  const { readBuildSettings } = jest.requireActual('./app/config/build-settings');
+  const { hashPassPhrase, readBuildSettings } = jest.requireActual('./app/config/build-settings');
   // The enum's own file: the package exports only its entry, which needs React Native.
   const { ExecutionEnvironment } = jest.requireActual(
     './node_modules/expo-constants/build/Constants.types'
   );
+  const clock = readBuildSettings({ ADMIN_PASS_PHRASE: 'Adm1n-Pw' });
+  clock.adminPassHash = hashPassPhrase('Adm1n-Pw', clock.adminPassHash.salt, 30_000);
   return {
     __esModule: true,
     ExecutionEnvironment,
-    default: {
-      executionEnvironment: ExecutionEnvironment.Bare,
-      expoConfig: { extra: { clock: readBuildSettings({ ADMIN_PASS_PHRASE: 'Adm1n-Pw' }) } },
-    },
+    default: { executionEnvironment: ExecutionEnvironment.Bare, expoConfig: { extra: { clock } } },
   };
 });
 

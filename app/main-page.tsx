@@ -6,8 +6,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MessageBarProvider } from './frame/message-bar';
 import { asPage, type FrameRoutes } from './frame/navigation';
 import { MainScreen } from './screens/main-screen';
-import { PinPage } from './screens/pin-screen';
-import { SettingsPage } from './screens/settings-screen';
 
 const Stack = createNativeStackNavigator<FrameRoutes>();
 
@@ -32,11 +30,22 @@ export function MainPage() {
   );
 }
 
-// The PIN and settings screens are made on their first visit: with Metro's inline requires,
-// their modules (and the text fields and the hashing they bring along) are first evaluated
-// then, not at start-up. Each is made once, so that it stays the same component.
+// The PIN and settings screens are made on their first visit, and only then evaluated: they are
+// required here rather than imported, since Expo's tree shaking keeps an import at the top of
+// its module (and so evaluated at start-up) whenever the imported file reaches a package marked
+// as having side effects, as both do through app/config and expo-constants. Each is made once,
+// so that it stays the same component.
 let PinRoute: ReturnType<typeof asPage<'Pin'>> | undefined;
 let SettingsRoute: ReturnType<typeof asPage<'Settings'>> | undefined;
-const pinRoute = () => (PinRoute ??= asPage<'Pin'>(PinPage));
-const settingsRoute = () => (SettingsRoute ??= asPage<'Settings'>(SettingsPage));
+const pinRoute = () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PinPage }: typeof import('./screens/pin-screen') = require('./screens/pin-screen');
+  return (PinRoute ??= asPage<'Pin'>(PinPage));
+};
+const settingsRoute = () => {
+  const { SettingsPage }: typeof import('./screens/settings-screen') =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./screens/settings-screen');
+  return (SettingsRoute ??= asPage<'Settings'>(SettingsPage));
+};
 const FrameRoute = asPage<'Frame'>(MainPage);

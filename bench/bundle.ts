@@ -13,7 +13,7 @@ import {
 import { extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportAndroid, exportWeb } from '../tools/expo-export';
+import { exportAndroid, exportAndroidJavaScript, exportWeb } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -40,28 +40,41 @@ export interface AssetReport {
 
 const FONT_EXTENSIONS = new Set(['ttf', 'otf', 'woff', 'woff2', 'eot']);
 
+/** Where each export of one build went. */
+export interface Builds {
+  web: string;
+  /** Hermes bytecode, as a release ships it */
+  android: string;
+  /** the same Android bundle as JavaScript with its source map, when asked for */
+  androidJavaScript?: string;
+}
+
 /**
- * Exports the app for the web and for Android into `outDir/web` and `outDir/android`, each with
- * a Metro cache folder of its own under `tmp`, so that neither build (nor any other build in
- * this checkout) empties the cache the other is reading.
+ * Exports the app for the web and for Android into `outDir/web` and `outDir/android` (and the
+ * Android JavaScript into `outDir/android-js` with `androidJavaScript`), each with a Metro cache
+ * folder of its own under `tmp`, so that no build (nor any other build in this checkout)
+ * empties the cache another is reading.
  */
 export async function buildApp(
   outDir: string,
   env: Record<string, string>,
   tmp: string,
-  projectDir = ROOT
-): Promise<{ web: string; android: string }> {
-  const web = join(outDir, 'web');
-  const android = join(outDir, 'android');
-  const tmpWeb = join(tmp, 'web');
-  const tmpAndroid = join(tmp, 'android');
-  mkdirSync(tmpWeb, { recursive: true });
-  mkdirSync(tmpAndroid, { recursive: true });
+  { projectDir = ROOT, androidJavaScript = false } = {}
+): Promise<Builds> {
+  const builds: Builds = { web: join(outDir, 'web'), android: join(outDir, 'android') };
+  if (androidJavaScript) builds.androidJavaScript = join(outDir, 'android-js');
+  const cache = (name: string) => {
+    const dir = join(tmp, name);
+    mkdirSync(dir, { recursive: true });
+    return { ...env, TMPDIR: dir };
+  };
   await Promise.all([
-    exportWeb(web, { ...env, TMPDIR: tmpWeb }, projectDir),
-    exportAndroid(android, { ...env, TMPDIR: tmpAndroid }, projectDir),
+    exportWeb(builds.web, cache('web'), projectDir),
+    exportAndroid(builds.android, cache('android'), projectDir),
+    builds.androidJavaScript &&
+      exportAndroidJavaScript(builds.androidJavaScript, cache('android-js'), projectDir),
   ]);
-  return { web, android };
+  return builds;
 }
 
 /** The text the blank app draws, and the test id its first frame is recognised by. */
@@ -71,7 +84,10 @@ export const BLANK_TEST_ID = 'blank';
  * Builds a blank Expo app (one <Text>) in `dir` for the web and for Android, from this
  * checkout's node_modules and with Expo's default Babel and Metro settings.
  */
-export async function buildBlankApp(dir: string): Promise<{ web: string; android: string }> {
+export async function buildBlankApp(
+  dir: string,
+  { androidJavaScript = false } = {}
+): Promise<Builds> {
   mkdirSync(dir, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const write = (name: string, text: string) => writeFileSync(join(dir, name), text);
@@ -102,7 +118,7 @@ export async function buildBlankApp(dir: string): Promise<{ web: string; android
       '',
     ].join('\n')
   );
-  return buildApp(join(dir, 'dist'), {}, join(dir, 'tmp'), dir);
+  return buildApp(join(dir, 'dist'), {}, join(dir, 'tmp'), { projectDir: dir, androidJavaScript });
 }
 
 /** All the JavaScript of a web export (under _expo/static/js), as served and as gzip sends it. */

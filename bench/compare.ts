@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 
 import { serveDirectory } from '../tools/static-server';
 import { launchBrowser } from './browser';
+import { benchClockPort } from './clock-port';
 import {
   buildApp,
   buildBlankApp,
@@ -23,7 +24,7 @@ import {
 import { measureStartup, type StartupRound } from './startup';
 import { summarize } from './stats';
 
-const BUILD_ENV = { CLOCK_SERVER_HOST: '127.0.0.1', CLOCK_SERVER_PORT: '28999' };
+const BUILD_ENV = { CLOCK_SERVER_HOST: '127.0.0.1', CLOCK_SERVER_PORT: String(benchClockPort()) };
 const THROTTLE = 4;
 
 interface Variant {
@@ -67,7 +68,9 @@ async function main() {
     for (const [i, variant] of variants.entries()) {
       const out = join(work, `v${i}`);
       builds.push(
-        await buildApp(out, { ...BUILD_ENV, ...variant.env }, join(out, 'tmp'), variant.dir)
+        await buildApp(out, { ...BUILD_ENV, ...variant.env }, join(out, 'tmp'), {
+          projectDir: variant.dir,
+        })
       );
     }
     const blank = { web: bundleBytes(blankBuild.web), hermes: hermesBytes(blankBuild.android) };

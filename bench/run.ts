@@ -1,17 +1,28 @@
 // npm run bench [-- --samples N] [--out FILE]
 //
 // How lean and fast the app is: start-up in Chromium against a blank Expo app's, at full speed
-// and with the CPU slowed fourfold; press to wire; the memory pushed frames leave behind; and
-// the web JavaScript, the Android Hermes bytecode and the shipped assets against the blank
-// app's. Each figure is a ratio of things measured side by side in the same run, or a time
+// and with the CPU slowed fourfold; the JavaScript the Android build runs before its first
+// frame against the blank app's; the pass-phrase check in Hermes and in Chromium; press to
+// wire; the memory pushed frames leave behind; and the web JavaScript, the Android Hermes
+// bytecode and the shipped assets against the blank app's. Each figure is a ratio of things measured side by side in the same run, or a time
 // against its own goal, so that it holds on a noisy machine. The run fails on a broken
 // measurement and on a missed goal; with fewer samples than the defaults (--samples), the goals
 // of times and memory are only reported, since so few samples cannot tell.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { hashPassPhrase, PASS_HASH_ITERATIONS } from '../app/config/build-settings';
+import {
+  embeddedAppConfig,
+  renderedLabels,
+  renderedTexts,
+  startAndroidBundle,
+  totalBytes,
+  type AndroidStart,
+} from '../test-support/android-bundle';
 import { startClockServer, type ClockServer } from '../tools/clock-server';
 import { serveDirectory } from '../tools/static-server';
 import { GREY, launchBrowser, withContext } from './browser';
@@ -24,7 +35,14 @@ import {
   shippedAssets,
   type ShippedAsset,
 } from './bundle';
+import { benchClockPort } from './clock-port';
 import { measureFrameMemory } from './frames';
+import {
+  measureChromiumCheck,
+  measureHermesCheck,
+  webCheckModuleId,
+  type CheckInput,
+} from './pass-phrase';
 import { measurePresses } from './press';
 import { measureStartup } from './startup';
 import { enforced, figure, ratios, repeat, type Figure } from './stats';
@@ -32,14 +50,15 @@ import { enforced, figure, ratios, repeat, type Figure } from './stats';
 const ROOT = resolve(__dirname, '..');
 const APP_BUILD_DIR = join(ROOT, 'dist', 'bench');
 const PICTURES = [join(ROOT, 'assets', '1.png'), join(ROOT, 'assets', '2.png')];
-// Baked into the build, so it cannot be chosen by the system; apart from the browser tests' ports.
-const CLOCK_PORT = 28999;
+const CLOCK_PORT = benchClockPort();
 const BUILD_ENV = { CLOCK_SERVER_HOST: '127.0.0.1', CLOCK_SERVER_PORT: String(CLOCK_PORT) };
 
 // 50 frames are 100 pushed pages: twice what the browser's history keeps, so that the walk
 // back always crosses the oldest entry it still has. Every run pushes that many.
 const FRAMES = 50;
-const DEFAULT_COUNTS = { loads: 15, presses: 30, frameRuns: 3, frames: FRAMES };
+// The phrase the pass-phrase check is timed with: 8 printable ASCII characters, as builds take.
+const BENCH_PHRASE = 'Bnch-Ph8';
+const DEFAULT_COUNTS = { loads: 15, presses: 30, frameRuns: 3, frames: FRAMES, checks: 15 };
 // What a low-end phone feels like: DevTools' CPU slow-down, fourfold.
 const THROTTLE = 4;
 
@@ -64,14 +83,19 @@ function parseOptions(argv: string[]): { counts: Counts; out: string; timedGoals
   const n = Number(values.samples);
   if (!Number.isInteger(n) || n < 1) throw new Error(`--samples takes a whole number ≥ 1`);
   return {
-    counts: { loads: n, presses: n, frameRuns: n, frames: FRAMES },
+    counts: { loads: n, presses: n, frameRuns: n, frames: FRAMES, checks: n },
     out: values.out,
     // A median of fewer samples than the defaults says too little to pass or fail on.
     timedGoals: n >= DEFAULT_COUNTS.loads,
   };
 }
 
-const log = (line: string) => process.stderr.write(`${line}\n`);
+const started = Date.now();
+// Each step with the time the run has taken so far, which is what a CI budget is about.
+const log = (line: string) => {
+  const seconds = ((Date.now() - started) / 1000).toFixed(0).padStart(4);
+  process.stderr.write(`[${seconds} s] ${line}\n`);
+};
 
 async function main() {
   const { counts, out, timedGoals } = parseOptions(process.argv.slice(2));
@@ -82,9 +106,10 @@ async function main() {
   let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
   try {
     log('building the app and a blank Expo app, for the web and for Android ...');
+    const blankDir = join(work, 'blank');
     const [appBuild, blankBuild] = await Promise.all([
-      buildApp(APP_BUILD_DIR, BUILD_ENV, join(work, 'app-tmp')),
-      buildBlankApp(join(work, 'blank')),
+      buildApp(APP_BUILD_DIR, BUILD_ENV, join(work, 'app-tmp'), { androidJavaScript: true }),
+      buildBlankApp(blankDir, { androidJavaScript: true }),
     ]);
     const app = bundleBytes(appBuild.web);
     const blank = bundleBytes(blankBuild.web);
@@ -95,6 +120,34 @@ async function main() {
       android: shippedAssets(appBuild.android, PICTURES),
     };
     const glyphMaps = glyphMapMarkers(appBuild.web);
+
+    log('Android start-up: both release bundles started in Node up to their first frame ...');
+    // The app config as Gradle embeds it, with the environment the builds had.
+    const buildEnv = { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production' as const };
+    const [appStart, blankStart] = await Promise.all([
+      embeddedAppConfig(ROOT, { ...buildEnv, ...BUILD_ENV }).then((config) =>
+        startAndroidBundle(appBuild.androidJavaScript!, config)
+      ),
+      embeddedAppConfig(blankDir, buildEnv).then((config) =>
+        startAndroidBundle(blankBuild.androidJavaScript!, config)
+      ),
+    ]);
+    // A figure of a start that drew something else would say nothing.
+    if (!renderedLabels(appStart.firstRender).includes('CLOCK IN')) {
+      throw new Error('the Android bundle did not draw CLOCK IN in its first frame');
+    }
+    if (!renderedTexts(blankStart.firstRender).includes('Blank')) {
+      throw new Error("the blank app's Android bundle did not draw its text in its first frame");
+    }
+    const androidRun = { app: startedBytes(appStart), blank: startedBytes(blankStart) };
+
+    const check: CheckInput = {
+      phrase: BENCH_PHRASE,
+      wrong: BENCH_PHRASE.toLowerCase(),
+      hash: hashPassPhrase(BENCH_PHRASE, randomBytes(16).toString('hex'), PASS_HASH_ITERATIONS),
+    };
+    log(`pass-phrase check: ${counts.checks} checks in Hermes (hermes-engine-cli) ...`);
+    const hermesChecks = await measureHermesCheck(appStart, check, counts.checks);
 
     clock = await startClockServer({ port: CLOCK_PORT });
     web = await serveDirectory(appBuild.web, 0);
@@ -109,6 +162,15 @@ async function main() {
       { app: url, blank: blankWeb.url },
       counts.loads,
       [1, THROTTLE]
+    );
+    log(`pass-phrase check: ${counts.checks} checks in Chromium at ${THROTTLE}× CPU ...`);
+    const chromiumChecks = await measureChromiumCheck(
+      openBrowser,
+      url,
+      webCheckModuleId(appBuild.web),
+      check,
+      counts.checks,
+      THROTTLE
     );
     log(`press to wire: ${counts.presses} presses ...`);
     const presses = await measurePresses(openBrowser, url, clock, counts.presses);
@@ -153,6 +215,15 @@ async function main() {
     if (glyphMaps.length > 0) {
       notes.push(`web bundle holds an icon font's glyph map: ${glyphMaps.join(', ')}`);
     }
+    notes.push(
+      `Android start-up: the JavaScript run up to the first commit of the root, the module ` +
+        `system and polyfills included (${kib(appStart.preludeBytes)} in both)`
+    );
+    notes.push(
+      `pass-phrase check: PBKDF2-HMAC-SHA256 at ${PASS_HASH_ITERATIONS} rounds, with its ` +
+        'pauses for the UI; Hermes is the VM of hermes-engine-cli 0.12, older than the one ' +
+        'the app ships, running the release JavaScript lowered with Babel'
+    );
     if (!timedGoals) {
       notes.push(
         `--samples ${counts.loads}: the goals of measured times and memory are reported, ` +
@@ -204,7 +275,42 @@ async function main() {
           slow.map((r) => r.app.coloured),
           slow.map((r) => r.blankFirstFrame)
         ),
-        { goal: { text: '≤ 3.00', met: (median) => median <= 3, timed: true } }
+        { goal: { text: '≤ 2.30', met: (median) => median <= 2.3, timed: true } }
+      ),
+      figure('android.startBytes', 'Android JS run before the first frame: app', 'bytes', [
+        androidRun.app.bytes,
+      ]),
+      figure(
+        'android.startBlankBytes',
+        'Android JS run before the first frame: blank Expo app',
+        'bytes',
+        [androidRun.blank.bytes]
+      ),
+      figure(
+        'android.startRatio',
+        'Android JS run before the first frame: app / blank',
+        'ratio',
+        [androidRun.app.bytes / androidRun.blank.bytes],
+        { goal: { text: '≤ 2.00', met: (value) => value <= 2 } }
+      ),
+      figure('android.startModules', 'Android modules run before the first frame: app', 'count', [
+        androidRun.app.modules,
+      ]),
+      figure(
+        'android.startBlankModules',
+        'Android modules run before the first frame: blank Expo app',
+        'count',
+        [androidRun.blank.modules]
+      ),
+      figure('passPhrase.hermes', 'Pass-phrase check: Hermes', 'ms', hermesChecks, {
+        goal: { text: '≤ 250 ms', met: (median) => median <= 250, timed: true },
+      }),
+      figure(
+        'passPhrase.chromium',
+        `Pass-phrase check: Chromium, CPU ${THROTTLE}× slower`,
+        'ms',
+        chromiumChecks,
+        { goal: { text: '≤ 100 ms', met: (median) => median <= 100, timed: true } }
       ),
       figure(
         'press.toWire',
@@ -248,7 +354,7 @@ async function main() {
       figure('bundle.appGzip', 'Web JS: app, gzip', 'bytes', [app.gzip]),
       figure('bundle.blankGzip', 'Web JS: blank Expo app, gzip', 'bytes', [blank.gzip]),
       figure('bundle.ratioGzip', 'Web JS: app / blank, gzip', 'ratio', [app.gzip / blank.gzip], {
-        goal: { text: '≤ 2.50', met: (value) => value <= 2.5 },
+        goal: { text: '≤ 2.00', met: (value) => value <= 2 },
       }),
       figure('hermes.app', 'Android Hermes bytecode: app', 'bytes', [appHermes]),
       figure('hermes.blank', 'Android Hermes bytecode: blank Expo app', 'bytes', [blankHermes]),
@@ -257,7 +363,7 @@ async function main() {
         'Android Hermes bytecode: app / blank',
         'ratio',
         [appHermes / blankHermes],
-        { goal: { text: '≤ 1.50', met: (value) => value <= 1.5 } }
+        { goal: { text: '≤ 1.30', met: (value) => value <= 1.3 } }
       ),
       figure('assets.web', 'Assets beyond the two pictures: web', 'bytes', [assets.web.extraBytes]),
       figure('assets.android', 'Assets beyond the two pictures: Android', 'bytes', [
@@ -314,6 +420,8 @@ async function main() {
             frames,
             bundles: { app, blank },
             hermes: { app: appHermes, blank: blankHermes },
+            androidStart: androidRun,
+            passPhrase: { iterations: PASS_HASH_ITERATIONS, hermesChecks, chromiumChecks },
             assets,
             glyphMaps,
           },
@@ -364,7 +472,8 @@ function table(
   return [
     `${machine.cpuModel}, ${machine.cores} cores; Chromium ${machine.chromium}; Node ${machine.node}`,
     `${counts.loads} cold loads, ${counts.presses} presses, ` +
-      `${counts.frameRuns} runs of ${counts.frames} frames; goals are read against the median`,
+      `${counts.frameRuns} runs of ${counts.frames} frames, ${counts.checks} pass-phrase ` +
+      'checks per engine; goals are read against the median',
     '',
     line(header),
     ...rows.map(line),
@@ -382,6 +491,18 @@ function describeAssets(assets: ShippedAsset[]): string {
     groups.set(key, (groups.get(key) ?? 0) + 1);
   }
   return [...groups].map(([key, count]) => `${count} ${key}`).join(', ');
+}
+
+/** What a start ran before its first frame: the module system and polyfills, then modules. */
+function startedBytes(start: AndroidStart): { bytes: number; modules: number } {
+  return {
+    bytes: start.preludeBytes + totalBytes(start.beforeFirstRender),
+    modules: start.beforeFirstRender.length,
+  };
+}
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
 function format(value: number, unit: Figure['unit']): string {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { hashPassPhrase } from '../app/config/pass-phrase';
+import { hashPassPhrase } from '../app/config/build-settings';
 import {
   COLOURS,
   buttonColour,

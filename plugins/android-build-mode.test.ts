@@ -8,8 +8,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { DEVELOPMENT_DEFAULTS, type ClockSettingsExtra } from '../app/config/build-settings';
-import { hashPassPhrase, type PassPhraseHash } from '../app/config/pass-phrase';
+import {
+  DEVELOPMENT_DEFAULTS,
+  type ClockSettingsExtra,
+  hashPassPhrase,
+} from '../app/config/build-settings';
+import type { PassPhraseHash } from '../app/config/pass-phrase.shared';
 import { DEFAULT_ANDROID_APPLICATION_ID } from './android-application-id';
 import { parseNetworkSecurityConfig } from './android-xml-test-support';
 import {

@@ -19,8 +19,9 @@ import {
   BUILD_SETTINGS,
   type BuildSettingName,
   type ClockSettingsExtra,
+  hashPassPhrase,
 } from '../app/config/build-settings';
-import { hashPassPhrase, type PassPhraseHash } from '../app/config/pass-phrase';
+import type { PassPhraseHash } from '../app/config/pass-phrase.shared';
 
 /** The record's file, in the generated android/ folder (ignored by git, as all of it is). */
 export const STAMP_FILE = 'build-settings.json';

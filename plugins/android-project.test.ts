@@ -18,8 +18,7 @@ import { promisify } from 'node:util';
 import { getPngInfo } from '@expo/image-utils';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { BUILD_SETTINGS } from '../app/config/build-settings';
-import { hashPassPhrase } from '../app/config/pass-phrase';
+import { BUILD_SETTINGS, hashPassPhrase } from '../app/config/build-settings';
 import { exportAndroid } from '../tools/expo-export';
 import { parseNetworkSecurityConfig, permissionsOf } from './android-xml-test-support';
 import { runGradleStandIns } from './gradle-stand-ins-test-support';

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import { hashPassPhrase, type PassPhraseHash } from '../app/config/pass-phrase';
+import { hashPassPhrase } from '../app/config/build-settings';
+import type { PassPhraseHash } from '../app/config/pass-phrase.shared';
 import { envWithoutBuildSettings } from '../test-support/build-env';
 
 const run = promisify(execFile);

@@ -1,10 +1,10 @@
 // Build-time side of the settings: runs in Node from app.config.ts and the tools, never in the
 // app. It reads the environment once, validates it, and turns the pass phrase into a salted
 // hash so that the public app bundle never holds the phrase itself.
-import { randomBytes } from 'node:crypto';
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
-import { hashPassPhrase, PASS_HASH_ITERATIONS, type PassPhraseHash } from './pass-phrase';
 import type { PinParameters } from './daily-pin';
+import type { PassPhraseHash } from './pass-phrase.shared';
 
 export interface ClockSettingsExtra {
   serverHost: string;
@@ -58,6 +58,19 @@ type Env = Record<string, string | undefined>;
 function given(env: Env, name: string): string | undefined {
   const value = env[name];
   return value === undefined || value === '' ? undefined : value;
+}
+
+/**
+ * PBKDF2 rounds of the pass-phrase hash, the same on every platform. Set by the time a check
+ * may take on Android, where the app hashes in Hermes' interpreter: README's Security section
+ * gives the figures and what they cost an attacker.
+ */
+export const PASS_HASH_ITERATIONS = 2_000;
+
+/** The phrase as the app receives it: PBKDF2-HMAC-SHA256 with `salt` (hex) for `iterations`. */
+export function hashPassPhrase(phrase: string, salt: string, iterations: number): PassPhraseHash {
+  const key = pbkdf2Sync(phrase, Buffer.from(salt, 'hex'), iterations, 32, 'sha256');
+  return { salt, hash: key.toString('hex'), iterations };
 }
 
 /** Host names as the clock request and the Android network config can take them. */

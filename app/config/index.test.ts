@@ -1,7 +1,6 @@
 // The app's reading of the settings that the build put into `extra.clock`, through the real
 // config module, with the build's output as the app receives it.
-import { readBuildSettings } from './build-settings';
-import { hashPassPhrase } from './pass-phrase';
+import { hashPassPhrase, readBuildSettings } from './build-settings';
 
 type Config = typeof import('./index');
 

@@ -2,7 +2,7 @@
 import Constants from 'expo-constants';
 
 import type { ClockSettingsExtra } from './build-settings';
-import type { PassPhraseHash } from './pass-phrase';
+import type { PassPhraseHash } from './pass-phrase.shared';
 
 function readExtra(): ClockSettingsExtra {
   const clock = (Constants.expoConfig?.extra as { clock?: ClockSettingsExtra } | undefined)?.clock;

@@ -6,7 +6,6 @@ import { useCallback, useLayoutEffect, useReducer } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { isActivated, rereadIsActivated } from '../activation';
-import { runClockFlow } from '../clock/clock-flow';
 import type { Direction } from '../clock/clock-request';
 import { useMessageBar, useMessageBarSpace } from '../frame/message-bar';
 import { pushPage, type FrameRoutes } from '../frame/navigation';
@@ -21,6 +20,17 @@ import { redrawBeforePaint } from './redraw-before-paint';
 const NOT_ACTIVATED = 'This device is not activated';
 
 type MainNavigation = NativeStackNavigationProp<FrameRoutes, 'Main'>;
+
+/**
+ * The clock flow, evaluated at the first press: required rather than imported, since Expo's
+ * tree shaking keeps an import at the top of its module (evaluated at start-up) whenever the
+ * imported file reaches a package marked as having side effects, as the flow does through
+ * expo-location and app/config.
+ */
+function clockFlow(): typeof import('../clock/clock-flow') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../clock/clock-flow');
+}
 
 /** The main screen's state: the redraw, the flag refresh and the handlers. */
 function useMainBodyState() {
@@ -37,7 +47,7 @@ function useMainBodyState() {
   useLayoutEffect(refreshActivation, [refreshActivation]);
 
   const onClockPressed = useCallback(
-    (direction: Direction) => void runClockFlow(direction, bar),
+    (direction: Direction) => void clockFlow().runClockFlow(direction, bar),
     [bar]
   );
   const onMenuPressed = useCallback(
