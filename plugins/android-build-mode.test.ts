@@ -189,6 +189,15 @@ describe('buildModeProblems', () => {
     ]);
   });
 
+  test('a step run where no project was generated has nothing to be in step with', () => {
+    const root = mkdtempSync(join(tmpdir(), 'time-clock-build-mode-'));
+    try {
+      expect(problems(gradleStep, { APP_ENV: 'development' }, PHRASE, UNSET, root)).toEqual([]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   test.each([
     ['no record', null],
     ['a record that is not JSON', '{"settings": '],

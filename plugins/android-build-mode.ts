@@ -228,7 +228,9 @@ export function buildModeProblems(
         'NODE_ENV=production) or in the shell (README.md, Building for Android)'
     );
   }
-  if (!step.matchesProject) return problems;
+  // Without a generated project there is no Gradle build to be in step with: the step was run
+  // on its own (a test harness, a one-off config dump), and only the release rule above holds.
+  if (!step.matchesProject || !existsSync(join(projectRoot, 'android'))) return problems;
 
   const path = join(projectRoot, 'android', STAMP_FILE);
   const stamp = existsSync(path) ? parseStamp(readFileSync(path, 'utf8')) : null;
