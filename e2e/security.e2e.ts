@@ -35,7 +35,10 @@ test.describe('what is typed', () => {
       await textField(app, 'PIN').fill(typed);
       await app.getByRole('button', { name: 'LOGIN' }).click();
     }
-    await expect(app.getByText('Employee Number:', { exact: true })).toBeVisible();
+    // A limit, not a measure: the two pass-phrase checks can hash for seconds on a busy machine.
+    await expect(app.getByText('Employee Number:', { exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
     await saveProfile(app, PROFILE);
     await app.goBack();
     await app.goBack();

@@ -4,24 +4,11 @@
 // Letters decide, and so do the marks that exist to decide (LRM, RLM, ALM); digits, spaces and
 // punctuation do not.
 const STRONG = /[\p{L}\u200e\u200f\u061c]/u;
-// The scripts written from right to left, and those two marks.
-const RIGHT_TO_LEFT_SCRIPTS = [
-  'Hebrew',
-  'Arabic',
-  'Syriac',
-  'Thaana',
-  'Nko',
-  'Samaritan',
-  'Mandaic',
-  'Adlam',
-  'Hanifi_Rohingya',
-  'Mende_Kikakui',
-  'Yezidi',
-];
-const RIGHT_TO_LEFT = new RegExp(
-  `[\\u200f\\u061c${RIGHT_TO_LEFT_SCRIPTS.map((script) => `\\p{Script=${script}}`).join('')}]`,
-  'u'
-);
+// The letters of the scripts written from right to left (Hebrew, Arabic, Syriac, Thaana, N'Ko,
+// Samaritan, Mandaic, Adlam, Hanifi Rohingya, Mende Kikakui, Yezidi), and RLM and ALM. Kept a
+// literal, so that the Hermes compiler of every Android build checks each script's name.
+const RIGHT_TO_LEFT =
+  /[\u200f\u061c\p{sc=Hebr}\p{sc=Arab}\p{sc=Syrc}\p{sc=Thaa}\p{sc=Nkoo}\p{sc=Samr}\p{sc=Mand}\p{sc=Adlm}\p{sc=Rohg}\p{sc=Mend}\p{sc=Yezi}]/u;
 
 /** 'rtl' or 'ltr' by the first strong character of `text`; null when it has none. */
 export function textDirection(text: string): 'rtl' | 'ltr' | null {
