@@ -2,17 +2,18 @@
 // bottom. The app starts with one; the PIN screen's back control pushes more.
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { MessageBarProvider } from './frame/message-bar';
 import { asPage, type FrameRoutes } from './frame/navigation';
+import { askForPortrait } from './frame/portrait';
 import { MainScreen } from './screens/main-screen';
 
 const Stack = createNativeStackNavigator<FrameRoutes>();
 
-// Upright portrait only is asked of the platform once, by the app config: its "orientation":
-// "portrait" becomes the screen orientation of Android's one activity, which holds the app
-// upright from its first drawing, before any JavaScript runs. No frame asks again at run time.
 export function MainPage() {
+  // Upright portrait only, asked at every frame's start and never waited for.
+  useEffect(askForPortrait, []);
   return (
     // Each frame is a navigation tree of its own, also when it is pushed inside another frame.
     <NavigationIndependentTree>

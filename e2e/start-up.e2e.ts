@@ -23,3 +23,27 @@ test('the first drawing the app commits holds the main screen and its controls',
     await page.evaluate(() => (window as unknown as { firstButtons: string[] }).firstButtons)
   ).toEqual(['Menu', 'CLOCK IN', 'CLOCK OUT']);
 });
+
+test('each frame asks for upright portrait without waiting, and a refusal changes nothing', async ({
+  page,
+}) => {
+  // Refuses as a desktop browser does, and records what was asked.
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { portraitAsked: string[] }).portraitAsked = asked;
+    Object.defineProperty(screen.orientation, 'lock', {
+      value: (orientation: string) => {
+        asked.push(orientation);
+        return Promise.reject(new DOMException('not full screen', 'NotSupportedError'));
+      },
+    });
+  });
+  await page.goto(APP_URL);
+  await expect(page.getByRole('button', { name: 'CLOCK IN' })).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'CLOCK IN' })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { portraitAsked: string[] }).portraitAsked)
+  ).toEqual(['portrait-primary', 'portrait-primary']);
+});
