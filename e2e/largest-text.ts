@@ -5,7 +5,7 @@
 // fixed sizes stay as they are, as they do on Android; CSS zoom would scale those too.
 import type { Page } from '@playwright/test';
 
-export const FONT_SCALE = 2;
+const FONT_SCALE = 2;
 
 /** Makes every page load of `page` draw its text at `scale`. */
 export async function drawTextLarger(page: Page, scale = FONT_SCALE): Promise<void> {

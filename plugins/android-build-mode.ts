@@ -73,7 +73,7 @@ export function envModeOf(projectRoot: string, env: Env): EnvMode {
 }
 
 /** A step of an Android build that evaluates the app config. */
-export interface AndroidBuildStep {
+interface AndroidBuildStep {
   /** How the messages name it. */
   name: string;
   /** Whether it must hold the settings the generated project was made with. */

@@ -20,7 +20,7 @@ const LAYER_DP = 108;
 /** A square inscribed in the 66 dp circle would shrink a round picture for nothing. */
 const SAFE_CIRCLE_DP = 66;
 
-export const FOREGROUND_FILE = 'ic_launcher_foreground.webp';
+const FOREGROUND_FILE = 'ic_launcher_foreground.webp';
 
 /** The foreground layer's size in pixels, and where the picture goes in it. */
 export function foregroundLayout(pixelsPerDp: number) {

@@ -8,7 +8,7 @@ import { editVariantManifests } from './variant-manifests';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
-export function fullPermissionName(permission: string): string {
+function fullPermissionName(permission: string): string {
   return permission.includes('.') ? permission : `android.permission.${permission}`;
 }
 

@@ -15,7 +15,7 @@ import { editVariantManifests } from './variant-manifests';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
-export const NETWORK_SECURITY_CONFIG = 'network_security_config';
+const NETWORK_SECURITY_CONFIG = 'network_security_config';
 
 /**
  * Where a debuggable build loads its JavaScript from over plain HTTP: the development machine

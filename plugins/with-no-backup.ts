@@ -14,8 +14,8 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
-export const FULL_BACKUP_CONTENT = 'full_backup_content';
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+const FULL_BACKUP_CONTENT = 'full_backup_content';
 
 /** Every place an app's files can live: its storage, the device-protected one, external. */
 export const BACKUP_DOMAINS = [
@@ -35,7 +35,7 @@ const excludeAll = (indent: string) =>
   BACKUP_DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="." />`);
 
 /** Android 12 and later: nothing goes to the cloud, nothing to a new phone. */
-export function dataExtractionRulesXml(): string {
+function dataExtractionRulesXml(): string {
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<data-extraction-rules>',
@@ -51,7 +51,7 @@ export function dataExtractionRulesXml(): string {
 }
 
 /** Android 11 and earlier: nothing goes into a backup of any kind. */
-export function fullBackupContentXml(): string {
+function fullBackupContentXml(): string {
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<full-backup-content>',

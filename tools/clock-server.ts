@@ -9,14 +9,14 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { parseArgs } from 'node:util';
 
-export interface ClockEvent {
+interface ClockEvent {
   fields: [string, string][];
   raw: string;
   headers: IncomingHttpHeaders;
   receivedAt: string;
 }
 
-export interface ClockServerOptions {
+interface ClockServerOptions {
   host?: string;
   port?: number;
   /** Status answered to a well-formed clock event. */

@@ -4,10 +4,10 @@
 // metro.config.js keys it on the app config, so each export holds its own settings.
 import { spawn } from 'node:child_process';
 
-export type ExportPlatform = 'web' | 'android';
+type ExportPlatform = 'web' | 'android';
 
 /** Runs `expo export` for `platform` in `projectDir` (this project unless told) into `outDir`. */
-export function expoExport(
+function expoExport(
   platform: ExportPlatform,
   outDir: string,
   env: Record<string, string>,

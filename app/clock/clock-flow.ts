@@ -8,8 +8,8 @@ import { coordinateText } from './form';
 import { getPositionFix, isLocationServicesEnabledWithPermission } from './location';
 
 export const LOCATION_OFF = 'Please Turn On Location Services';
-export const OBTAINING_LOCATION = 'Obtaining Location ...';
-export const SENDING_INFORMATION = 'Sending Information ...';
+const OBTAINING_LOCATION = 'Obtaining Location ...';
+const SENDING_INFORMATION = 'Sending Information ...';
 
 class MissingEmployeeData extends Error {
   constructor() {

@@ -6,7 +6,7 @@ import { withinTimeLimit } from './time-limit';
 
 export type Direction = 'IN' | 'OUT';
 
-export const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 export const CLOCK_ERROR = 'An error has occurred';
 
 /**

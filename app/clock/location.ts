@@ -22,7 +22,7 @@ export async function isLocationServicesEnabledWithPermission(): Promise<boolean
   return enabled && permitted;
 }
 
-export interface PositionFix {
+interface PositionFix {
   latitude: number;
   longitude: number;
 }

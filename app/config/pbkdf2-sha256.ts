@@ -424,7 +424,7 @@ function wordsToBytes(words: Int32Array): Uint8Array {
 }
 
 /** Between two of these the work lets the rest of the app run; see `pauseEvery`. */
-export type Pause = () => Promise<void> | null;
+type Pause = () => Promise<void> | null;
 
 /**
  * The 32-byte PBKDF2-HMAC-SHA256 key of `password` and `salt` after `iterations` rounds. Every

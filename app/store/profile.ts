@@ -2,7 +2,7 @@ import type { MessageBar } from '../frame/message-queue';
 import { openStore, readBoolean, readString, write } from './preferences';
 
 /** Employee number, employee name and company name, in that order; empty when not all are stored. */
-export type EmployeeData = [] | [string, string, string];
+type EmployeeData = [] | [string, string, string];
 
 export const SETTINGS_SAVED = 'Settings Saved! Please Close Application';
 
