@@ -2,8 +2,10 @@
 // phrase is checked in Hermes, which runs this without a JIT, so every operation of the inner
 // loop counts. Each round is two SHA-256 compressions, from the states that the HMAC key's inner
 // and outer pads leave (computed once per check), on a block whose padding never changes; the
-// message schedule lives in sixteen local variables instead of an array. @noble/hashes' general
-// hash, driven the same way, takes about half as long again per round in Hermes.
+// message schedule lives in sixteen local variables instead of an array, and the sigma functions
+// are written out where they are used. @noble/hashes' PBKDF2 takes about three times as long
+// per round in the Hermes of npm's hermes-engine-cli 0.12 (measured side by side), so it could
+// afford a third of the rounds in the same time.
 
 const K = new Int32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
