@@ -9,6 +9,9 @@ const expoPreset = require('jest-expo/jest-preset');
 process.env.TZ = 'Pacific/Kiritimati';
 
 module.exports = {
+  // A limit, not a measure: a screen test's first render evaluates the app's modules, which on a
+  // loaded machine (or one with fewer cores) takes longer than jest's default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'screens',

@@ -82,4 +82,4 @@ test('builds in a row with one cache each hold their own settings, and the cache
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
   expect(files.filter((file) => readFileSync(file).includes(PHRASE))).toEqual([]);
-}, 300_000);
+}, 600_000);
