@@ -58,7 +58,9 @@ const BUILD_ENV = { CLOCK_SERVER_HOST: '127.0.0.1', CLOCK_SERVER_PORT: String(CL
 const FRAMES = 50;
 // The phrase the pass-phrase check is timed with: 8 printable ASCII characters, as builds take.
 const BENCH_PHRASE = 'Bnch-Ph8';
-const DEFAULT_COUNTS = { loads: 15, presses: 30, frameRuns: 3, frames: FRAMES, checks: 15 };
+// 25 rounds of loads: on this machine with other builds running, the 90% interval of the
+// throttled start-up median was twice as wide at 15 and no narrower at 35.
+const DEFAULT_COUNTS = { loads: 25, presses: 30, frameRuns: 3, frames: FRAMES, checks: 25 };
 // What a low-end phone feels like: DevTools' CPU slow-down, fourfold.
 const THROTTLE = 4;
 

@@ -46,8 +46,6 @@ export interface AndroidStart {
    * benchmark runs one piece of the bundle in another engine.
    */
   moduleScript(source: string): string;
-  /** The native modules the JavaScript asked for, by name, up to the first commit and after. */
-  nativeModules: string[];
 }
 
 /** The JavaScript bundle and its source map in an Android export made without bytecode. */
@@ -86,7 +84,8 @@ export async function embeddedAppConfig(
  * resolves when the first commit and the work it sets off have run. `appConfig` is the public
  * app config as Gradle embeds it (expo-constants' getAppConfig.js). Rejects, naming each, on any
  * exception thrown while evaluating, reported by React Native's exception handling, logged as a
- * console error, or left as an unhandled rejection; and when nothing is committed.
+ * console error or warning, or left as an unhandled rejection (jest keeps those to itself and
+ * fails the test); and when nothing is committed.
  */
 export async function startAndroidBundle(
   exportDir: string,
@@ -164,7 +163,6 @@ export async function startAndroidBundle(
       beforeFirstRender: evaluated.slice(0, evaluatedAtFirstRender),
       preludeBytes: locator.preludeBytes(),
       firstRender,
-      nativeModules: [...host.nativeModulesAsked],
       moduleScript: (source) => locator.script(source),
     };
   } finally {
@@ -357,20 +355,19 @@ const STATUS_BAR = 24;
 
 interface Host {
   globals: Record<string, unknown>;
-  nativeModulesAsked: Set<string>;
   onCommit: (roots: HostNode[]) => void;
   dispose(): void;
 }
 
 function createHost(appConfig: string, problems: string[]): Host {
-  const asked = new Set<string>();
+  // What the bundle leaves scheduled is dropped with it.
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const host: Host = {
     globals: {},
-    nativeModulesAsked: asked,
     onCommit: () => {},
     dispose() {
-      for (const timer of timers) clearTimeout(timer);
+      for (const handle of timers) clearTimeout(handle);
+      for (const handle of intervals) clearInterval(handle);
     },
   };
 
@@ -383,17 +380,10 @@ function createHost(appConfig: string, problems: string[]): Host {
     {
       get(_, name) {
         if (typeof name !== 'string') return undefined;
-        asked.add(name);
         return turboModules[name] ?? null;
       },
     }
   );
-  const modules = new Proxy(expoModules, {
-    get(target, name) {
-      if (typeof name === 'string') asked.add(name);
-      return typeof name === 'string' ? (target[name] ?? undefined) : undefined;
-    },
-  });
 
   const timer = (callback: (...args: unknown[]) => void, delay = 0, ...args: unknown[]) => {
     const handle = setTimeout(() => {
@@ -449,12 +439,7 @@ function createHost(appConfig: string, problems: string[]): Host {
       timer(() => callback(performance.now()), 16),
     cancelAnimationFrame: cancel,
     // Expo's JSI installation (expo-modules-core's global `expo`).
-    expo: expoGlobal(modules),
-  };
-  const dispose = host.dispose;
-  host.dispose = () => {
-    dispose();
-    for (const handle of intervals) clearInterval(handle);
+    expo: expoGlobal(expoModules),
   };
   return host;
 }
@@ -628,9 +613,8 @@ function expoNativeModules(appConfig: string): Record<string, object> {
       addListener: () => {},
       removeListeners: () => {},
     },
+    // Linked, but only the clock flow calls it, and start-up never runs that.
     ExpoLocation: {},
-    ExpoKeepAwake: {},
-    ExpoFetchModule: {},
   };
 }
 
