@@ -1,15 +1,15 @@
 // One complete app frame: its own navigation stack and message bar, its main screen at the
 // bottom. The app starts with one; the PIN screen's back control pushes more.
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { MessageBarProvider } from './frame/message-bar';
 import { asPage, type FrameRoutes } from './frame/navigation';
 import { askForPortrait } from './frame/portrait';
+import { createStackNavigator } from './frame/stack';
 import { MainScreen } from './screens/main-screen';
 
-const Stack = createNativeStackNavigator<FrameRoutes>();
+const Stack = createStackNavigator<FrameRoutes>();
 
 export function MainPage() {
   // Upright portrait only, asked at every frame's start and never waited for.

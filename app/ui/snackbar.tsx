@@ -1,32 +1,16 @@
 // The message bar's snackbar: a dark band at the bottom that shows one message, fading in when
 // it comes up. The frame's message bar decides what shows and for how long.
-import { useEffect, useState } from 'react';
-import { Animated, Easing, PixelRatio, Platform, StyleSheet, Text } from 'react-native';
+import { PixelRatio, StyleSheet, Text } from 'react-native';
 
+import { FadeIn } from './fade-in';
 import { colours, shadows, sizes, type } from './theme';
-
-// react-native-web 0.21 has no native animated module, and warns once when asked for it.
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
-const FADE_IN_MS = 200;
 
 /** Draws `text`; with `fadeIn` false it is drawn whole at once. */
 export function Snackbar({ text, fadeIn = true }: { text: string; fadeIn?: boolean }) {
-  const [opacity] = useState(() => new Animated.Value(fadeIn ? 0 : 1));
-  useEffect(() => {
-    if (!fadeIn) return;
-    const animation = Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_IN_MS,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [fadeIn, opacity]);
   return (
-    <Animated.View style={[styles.bar, { opacity }]}>
+    <FadeIn enabled={fadeIn} style={styles.bar}>
       <Text style={styles.text}>{text}</Text>
-    </Animated.View>
+    </FadeIn>
   );
 }
 

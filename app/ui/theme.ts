@@ -64,6 +64,9 @@ export const sizes = {
 /** The message bar's shadow: it stands a little above the screen. */
 export const shadows = { message: '0px 2px 6px rgba(0, 0, 0, 0.3)' } as const;
 
+/** How long motion takes, in ms. */
+export const durations = { fadeIn: 200 } as const;
+
 // The browser has no system font of Android's; these stand in for Roboto. Android draws its own.
 const fontFamily = Platform.select({
   web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
