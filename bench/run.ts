@@ -357,11 +357,8 @@ async function main() {
       figure('bundle.appRaw', 'Web JS: app', 'bytes', [app.raw]),
       figure('bundle.appGzip', 'Web JS: app, gzip', 'bytes', [app.gzip]),
       figure('bundle.blankGzip', 'Web JS: blank Expo app, gzip', 'bytes', [blank.gzip]),
-      // The aim is 2.00; without the UI library the app stands at 2.10, and the rest of the way
-      // lies in React Navigation's header (its `color` package) and expo-location's web module.
-      // Until then the enforced goal keeps what was won from slipping back.
       figure('bundle.ratioGzip', 'Web JS: app / blank, gzip', 'ratio', [app.gzip / blank.gzip], {
-        goal: { text: '≤ 2.15 (aim 2.00)', met: (value) => value <= 2.15 },
+        goal: { text: '≤ 2.00', met: (value) => value <= 2 },
       }),
       figure('hermes.app', 'Android Hermes bytecode: app', 'bytes', [appHermes]),
       figure('hermes.blank', 'Android Hermes bytecode: blank Expo app', 'bytes', [blankHermes]),
