@@ -277,9 +277,7 @@ async function main() {
           slow.map((r) => r.app.coloured),
           slow.map((r) => r.blankFirstFrame)
         ),
-        // The aim is 2.30; a default run on a loaded machine measured 2.37, and single runs move
-        // by a few tenths, so the enforced goal is the margin above it that holds on a busy one.
-        { goal: { text: '≤ 2.50 (aim 2.30)', met: (median) => median <= 2.5, timed: true } }
+        { goal: { text: '≤ 2.30', met: (median) => median <= 2.3, timed: true } }
       ),
       figure('android.startBytes', 'Android JS run before the first frame: app', 'bytes', [
         androidRun.app.bytes,

@@ -14,14 +14,13 @@ import {
   watchUnhandledRejections,
   type TestServer,
 } from '../../test-support/servers';
+import { grantPreciseLocation } from '../../test-support/location';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Highest: 5 },
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
-  hasServicesEnabledAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest
+    .requireActual<typeof import('../../test-support/location')>('../../test-support/location')
+    .standInLocation()
+);
 const location = jest.mocked(Location);
 
 // The build's clock server is the test's: its port is known only once it listens.
@@ -82,15 +81,7 @@ beforeEach(async () => {
   ]);
   resetStoreForTests();
   assignIsActivated(true);
-  location.hasServicesEnabledAsync.mockResolvedValue(true);
-  location.getForegroundPermissionsAsync.mockResolvedValue({
-    status: 'granted',
-    granted: true,
-    android: { accuracy: 'fine' },
-  } as never);
-  location.getCurrentPositionAsync.mockResolvedValue({
-    coords: { latitude: 51.5, longitude: -0.125 },
-  } as never);
+  grantPreciseLocation();
   await startServer();
 });
 afterEach(async () => {

@@ -11,16 +11,13 @@ import { pinParameters } from '../config';
 import { dailyPin } from '../config/daily-pin';
 import { popTopPage } from '../frame/navigation';
 import { KEY_PREFIX, resetStoreForTests } from '../store/preferences';
+import { grantPreciseLocation } from '../../test-support/location';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Highest: 6 },
-  hasServicesEnabledAsync: jest.fn(async () => true),
-  getForegroundPermissionsAsync: jest.fn(async () => ({
-    granted: true,
-    android: { accuracy: 'fine' },
-  })),
-  getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 51.5, longitude: -0.125 } })),
-}));
+jest.mock('expo-location', () =>
+  jest
+    .requireActual<typeof import('../../test-support/location')>('../../test-support/location')
+    .standInLocation()
+);
 
 const fetchMock = jest.fn(
   async (_url: string, _init: RequestInit) =>
@@ -82,6 +79,7 @@ beforeEach(async () => {
   resetStoreForTests();
   assignIsActivated(false);
   global.fetch = fetchMock as unknown as typeof fetch;
+  grantPreciseLocation();
 });
 
 afterEach(() => {

@@ -15,25 +15,15 @@ import { assignIsActivated } from '../activation';
 import { App } from '../app';
 import { popTopPage } from '../frame/navigation';
 import { KEY_PREFIX, resetStoreForTests } from '../store/preferences';
+import { grantPreciseLocation } from '../../test-support/location';
 import { messageBarTexts } from '../../test-support/message-bar-texts';
 
-// The device's location service, as the tests set it up.
-jest.mock('expo-location', () => ({
-  Accuracy: { Highest: 6 },
-  hasServicesEnabledAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest
+    .requireActual<typeof import('../../test-support/location')>('../../test-support/location')
+    .standInLocation()
+);
 const location = jest.mocked(Location);
-
-function grantLocation(latitude = 51.5, longitude = -0.125) {
-  location.hasServicesEnabledAsync.mockResolvedValue(true);
-  location.getForegroundPermissionsAsync.mockResolvedValue({
-    granted: true,
-    android: { accuracy: 'fine' },
-  } as never);
-  location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude, longitude } } as never);
-}
 
 // The server's answers in order; one still held comes when the test lets it go. A list that
 // every test starts afresh, so that an answer a failed test left unused never reaches the next.
@@ -102,7 +92,7 @@ beforeEach(async () => {
   assignIsActivated(false);
   answers = [];
   global.fetch = fetchMock as unknown as typeof fetch;
-  grantLocation();
+  grantPreciseLocation();
 });
 afterEach(() => {
   while (popTopPage()) {

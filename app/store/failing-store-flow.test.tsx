@@ -11,14 +11,14 @@ import { popTopPage } from '../frame/navigation';
 import { runClockFlow } from '../clock/clock-flow';
 import { KEY_PREFIX, resetStoreForTests } from './preferences';
 import { saveEmployeeData } from './profile';
+import { grantPreciseLocation } from '../../test-support/location';
 import { messageBarTexts } from '../../test-support/message-bar-texts';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Highest: 6 },
-  hasServicesEnabledAsync: jest.fn(),
-  getForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+jest.mock('expo-location', () =>
+  jest
+    .requireActual<typeof import('../../test-support/location')>('../../test-support/location')
+    .standInLocation()
+);
 const location = jest.mocked(Location);
 
 watchUnhandledRejections();
@@ -63,14 +63,7 @@ beforeEach(async () => {
   // As after a start whose flag read succeeded; the gate itself is tested at the end.
   assignIsActivated(true);
   global.fetch = fetchMock as unknown as typeof fetch;
-  location.hasServicesEnabledAsync.mockResolvedValue(true);
-  location.getForegroundPermissionsAsync.mockResolvedValue({
-    granted: true,
-    android: { accuracy: 'fine' },
-  } as never);
-  location.getCurrentPositionAsync.mockResolvedValue({
-    coords: { latitude: 51.5, longitude: -0.125 },
-  } as never);
+  grantPreciseLocation();
 });
 
 describe('a clock event over a store that fails', () => {

@@ -1,0 +1,26 @@
+// Test helper: expo-location as the tests set up the device's location service. A test file
+// mocks the module with `standInLocation` and arranges each case with `grantPreciseLocation`.
+// Nothing here imports expo-location: the stand-in is made while that module is being mocked.
+
+/** The module's stand-in: the calls the clock flow makes, each a mock to arrange. */
+export function standInLocation() {
+  return {
+    Accuracy: { Highest: 6 },
+    PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+    hasServicesEnabledAsync: jest.fn(),
+    getForegroundPermissionsAsync: jest.fn(),
+    getCurrentPositionAsync: jest.fn(),
+  };
+}
+
+/** The service on, a precise permission held, and every fix at `latitude`, `longitude`. */
+export function grantPreciseLocation(latitude = 51.5, longitude = -0.125): void {
+  const location = jest.mocked(jest.requireMock<typeof import('expo-location')>('expo-location'));
+  location.hasServicesEnabledAsync.mockResolvedValue(true);
+  location.getForegroundPermissionsAsync.mockResolvedValue({
+    status: 'granted',
+    granted: true,
+    android: { accuracy: 'fine' },
+  } as never);
+  location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude, longitude } } as never);
+}
