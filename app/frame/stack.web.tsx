@@ -1,7 +1,7 @@
 // The navigator of each frame's page stack in a browser. There the native stack (7.21) draws
 // what this does, a plain pile of pages with the top one shown, but brings along its header,
 // which the app never shows, and the header brings React Native Web's Animated with its list
-// views and the `color` package: about a tenth of the page's script. This one is built from
+// views and the `color` package: a quarter of the page's script. This one is built from
 // React Navigation's own parts (the stack router and its navigator builder), so pushes, pops,
 // the screens' navigation objects and their focus events are React Navigation's as before.
 import {
