@@ -1,6 +1,6 @@
 // The browser console as the tests watch it: any warning fails a test, and none is silenced,
 // not even react-native-web's one about a missing native animated module, which the app never
-// provokes since it asks for the native driver only where there is one.
+// provokes: in a browser it runs no Animated animation at all.
 import { expect, test } from './fixtures';
 
 test('every warning reaches the console', async ({ app, consoleProblems }) => {

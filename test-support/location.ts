@@ -5,7 +5,7 @@
 /** The module's stand-in: the calls the clock flow makes, each a mock to arrange. */
 export function standInLocation() {
   return {
-    Accuracy: { Highest: 6 },
+    Accuracy: jest.requireActual('expo-location/build/Location.types').LocationAccuracy,
     PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
     hasServicesEnabledAsync: jest.fn(),
     getForegroundPermissionsAsync: jest.fn(),

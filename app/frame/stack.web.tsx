@@ -1,7 +1,8 @@
 // The navigator of each frame's page stack in a browser. There the native stack (7.21) draws
-// what this does, a plain pile of pages with the top one shown, but brings along its header,
-// which the app never shows, and the header brings React Native Web's Animated with its list
-// views and the `color` package: a quarter of the page's script. This one is built from
+// what this does, a plain pile of pages with the top one shown, but its web view stands each
+// page in an Animated view and brings along its header, which the app never shows, with the
+// `color` package; React Native Web's Animated carries its list views: a quarter of the
+// page's script in all. This one is built from
 // React Navigation's own parts (the stack router and its navigator builder), so pushes, pops,
 // the screens' navigation objects and their focus events are React Navigation's as before.
 import {
@@ -49,7 +50,9 @@ function StackNavigator(props: StackProps) {
 
 /**
  * Makes a frame's stack. Its navigators take the options and give the navigation objects the
- * native stack's do, as far as the app uses them: screens without a header, push and back.
+ * native stack's do, as far as the app uses them: opaque screens without a header, push and
+ * back. The native stack's drawing options (a header, `contentStyle`, transparent
+ * presentations) and preloaded routes are not drawn here.
  */
 export const createStackNavigator = createNavigatorFactory(
   StackNavigator
