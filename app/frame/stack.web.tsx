@@ -2,9 +2,9 @@
 // what this does, a plain pile of pages with the top one shown, but its web view stands each
 // page in an Animated view and brings along its header, which the app never shows, with the
 // `color` package; React Native Web's Animated carries its list views: a quarter of the
-// page's script in all. This one is built from
-// React Navigation's own parts (the stack router and its navigator builder), so pushes, pops,
-// the screens' navigation objects and their focus events are React Navigation's as before.
+// page's script in all. This one is built from React Navigation's own parts (the stack router
+// and its navigator builder), so pushes, pops, the screens' navigation objects and their focus
+// events are React Navigation's as before.
 import {
   createNavigatorFactory,
   StackRouter,

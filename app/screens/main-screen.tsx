@@ -33,7 +33,7 @@ function clockFlow(): typeof import('../clock/clock-flow') {
 }
 
 /** The main screen's state: the redraw, the flag refresh and the handlers. */
-function useMainBodyState() {
+function useMainScreenState() {
   const navigation = useNavigation<MainNavigation>();
   const bar = useMessageBar();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -58,8 +58,9 @@ function useMainBodyState() {
   return { isActivated, onClockPressed, onMenuPressed };
 }
 
-function MainBody() {
-  const { isActivated: activated, onClockPressed, onMenuPressed } = useMainBodyState();
+/** The main screen as the bottom screen of a frame's stack. */
+export function MainScreen() {
+  const { isActivated: activated, onClockPressed, onMenuPressed } = useMainScreenState();
   const space = useMessageBarSpace();
   // A grey button stays pressable (and does nothing), so it cannot be a disabled control; a
   // screen reader hears why it is grey from its description instead.
@@ -95,11 +96,6 @@ function MainBody() {
       </View>
     </Screen>
   );
-}
-
-/** The main screen as the bottom screen of a frame's stack. */
-export function MainScreen() {
-  return <MainBody />;
 }
 
 // The picture is 600 x 600 image pixels, drawn at 2 image pixels per layout unit.

@@ -26,7 +26,7 @@ const PASS_PHRASE_LENGTH = 8;
 type PinNavigation = NativeStackNavigationProp<FrameRoutes, 'Pin'>;
 
 /** The PIN screen's state: the typed text, the checks under way, the redraw and the handlers. */
-function usePinBodyState() {
+function usePinScreenState() {
   const navigation = useNavigation<PinNavigation>();
   const [pinText, setPinText] = useState('');
   // Pass-phrase checks of this screen still hashing: LOGIN shows that it is busy while any is.
@@ -70,8 +70,9 @@ function usePinBodyState() {
   return { pinText, setPinText, busy: checking > 0, onLoginPressed, onBackPressed };
 }
 
-function PinBody() {
-  const { pinText, setPinText, busy, onLoginPressed, onBackPressed } = usePinBodyState();
+/** The PIN screen, as pushed by the main screen's menu button. */
+export function PinPage() {
+  const { pinText, setPinText, busy, onLoginPressed, onBackPressed } = usePinScreenState();
   const space = useMessageBarSpace();
   return (
     <Screen>
@@ -104,11 +105,6 @@ function PinBody() {
       </View>
     </Screen>
   );
-}
-
-/** The PIN screen, as pushed by the main screen's menu button. */
-export function PinPage() {
-  return <PinBody />;
 }
 
 const styles = StyleSheet.create({

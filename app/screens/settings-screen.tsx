@@ -18,7 +18,7 @@ function isBlank(text: string): boolean {
 }
 
 /** The settings content's state: the three field texts and the SAVE handler. */
-function useSettingsBodyState() {
+function useSettingsScreenState() {
   const bar = useMessageBar();
   const [employeeNumber, setEmployeeNumber] = useState('');
   const [employeeName, setEmployeeName] = useState('');
@@ -61,8 +61,9 @@ function useSettingsBodyState() {
   };
 }
 
-function SettingsBody() {
-  const state = useSettingsBodyState();
+/** The settings screen, as pushed by the PIN screen. */
+export function SettingsPage() {
+  const state = useSettingsScreenState();
   const space = useMessageBarSpace();
   return (
     <Screen>
@@ -113,11 +114,6 @@ function ProfileField(props: {
       <TextField label={props.label} value={props.value} onChangeText={props.onChangeText} />
     </>
   );
-}
-
-/** The settings screen, as pushed by the PIN screen. */
-export function SettingsPage() {
-  return <SettingsBody />;
 }
 
 const styles = StyleSheet.create({
