@@ -4,10 +4,11 @@
 // and with the CPU slowed fourfold; the JavaScript the Android build runs before its first
 // frame against the blank app's; the pass-phrase check in Hermes and in Chromium; press to
 // wire; the memory pushed frames leave behind; and the web JavaScript, the Android Hermes
-// bytecode and the shipped assets against the blank app's. Each figure is a ratio of things measured side by side in the same run, or a time
-// against its own goal, so that it holds on a noisy machine. The run fails on a broken
-// measurement and on a missed goal; with fewer samples than the defaults (--samples), the goals
-// of times and memory are only reported, since so few samples cannot tell.
+// bytecode and the shipped assets against the blank app's. Each figure is a ratio of things
+// measured side by side in the same run, or a time against its own goal, so that it holds on a
+// noisy machine. The run fails on a broken measurement and on a missed goal; with fewer samples
+// than the defaults (--samples), the goals of times and memory are only reported, since so few
+// samples cannot tell.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
