@@ -205,7 +205,7 @@ const HOW_TO_SET =
   '`NODE_ENV=production npx expo prebuild --platform android`, then ' +
   '`NODE_ENV=production ./gradlew bundleRelease` in android/; for a debug build, ' +
   '`npx expo prebuild --platform android`, then `npx expo run:android`; or give every ' +
-  'setting in the shell of both (README.md, Building for Android)';
+  'setting in the shell of both (docs/android.md)';
 
 /**
  * What keeps `step` from building with `here`, the settings it read in the mode `mode`: a
@@ -225,7 +225,7 @@ export function buildModeProblems(
       `${step.name} is production code, but its settings are development ones: APP_ENV is ` +
         `not production, with ${describeMode(mode)}. A release needs APP_ENV=production and ` +
         'every setting, in .env.production (then run prebuild and Gradle with ' +
-        'NODE_ENV=production) or in the shell (README.md, Building for Android)'
+        'NODE_ENV=production) or in the shell (docs/android.md)'
     );
   }
   // Without a generated project there is no Gradle build to be in step with: the step was run

@@ -86,7 +86,7 @@ def checkReleaseUploadKey = tasks.register('checkReleaseUploadKey') {
                 "A release build must be signed with the upload key, not the debug key: " +
                 problems.join('; ') + ". Set " + uploadKeyProperties.join(', ') +
                 " in ~/.gradle/gradle.properties or as ORG_GRADLE_PROJECT_<name> variables" +
-                " (README.md, Building for Android).")
+                " (docs/android.md).")
         }
     }
 }

@@ -62,7 +62,7 @@ function given(env: Env, name: string): string | undefined {
 
 /**
  * PBKDF2 rounds of the pass-phrase hash, the same on every platform. Set by the time a check
- * may take on Android, where the app hashes in Hermes' interpreter: README's Security section
+ * may take on Android, where the app hashes in Hermes' interpreter: docs/security.md
  * gives the figures and what they cost an attacker.
  */
 export const PASS_HASH_ITERATIONS = 2_000;
