@@ -42,7 +42,7 @@ async function expectShowing(page: Page, shown: 'main' | 'PIN' | 'settings') {
 async function openSettings(page: Page) {
   await mainScreen(page).click();
   // Today's code opens the settings within the press; the pass phrase would take a slow hash.
-  await pinScreen(page).fill(dailyPin(new Date(), readBuildSettings(E2E_BUILD_ENV).pin));
+  await pinScreen(page).fill(dailyPin(new Date(), readBuildSettings(E2E_BUILD_ENV).pin!));
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expectShowing(page, 'settings');
 }

@@ -96,6 +96,7 @@ describe('buildModeProblems', () => {
     CLOCK_SERVER_HOST: 'clock.acme.test',
     CLOCK_SERVER_PORT: '999',
     ADMIN_PASS_PHRASE: phraseHash,
+    DAILY_ACCESS_CODE: 'on',
     PIN_DAY_ADDEND: '3',
     PIN_DAY_SUBTRAHEND: '4',
     PIN_MONTH_OFFSET: '5',

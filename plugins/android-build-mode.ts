@@ -58,10 +58,11 @@ export function settingsRecord(
     CLOCK_SERVER_HOST: clock.serverHost,
     CLOCK_SERVER_PORT: String(clock.serverPort),
     ADMIN_PASS_PHRASE: clock.adminPassHash,
-    PIN_DAY_ADDEND: String(clock.pin.pinDayAddend),
-    PIN_DAY_SUBTRAHEND: String(clock.pin.pinDaySubtrahend),
-    PIN_MONTH_OFFSET: String(clock.pin.pinMonthOffset),
-    PIN_YEAR_OFFSET: String(clock.pin.pinYearOffset),
+    DAILY_ACCESS_CODE: clock.pin === null ? 'off' : 'on',
+    PIN_DAY_ADDEND: String(clock.pin?.pinDayAddend ?? 'unused'),
+    PIN_DAY_SUBTRAHEND: String(clock.pin?.pinDaySubtrahend ?? 'unused'),
+    PIN_MONTH_OFFSET: String(clock.pin?.pinMonthOffset ?? 'unused'),
+    PIN_YEAR_OFFSET: String(clock.pin?.pinYearOffset ?? 'unused'),
   };
 }
 

@@ -489,7 +489,8 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
     // Expo prints the message twice: once alone, once with the stack.
     const lines = failure?.stderr.match(/^\s*- a production build needs th\w+ settings?: .+$/gm);
     const named = new Set((lines ?? []).flatMap((line) => line.split(': ')[1].split(', ')));
-    expect([...named].sort()).toEqual(BUILD_SETTINGS.filter((name) => name !== 'APP_ENV').sort());
+    const optional = ['APP_ENV', 'DAILY_ACCESS_CODE'];
+    expect([...named].sort()).toEqual(BUILD_SETTINGS.filter((n) => !optional.includes(n)).sort());
   });
 
   test('with every setting, configures the app without the pass phrase in the clear', async () => {

@@ -10,6 +10,7 @@ import { BuildSettingsError } from '../app/config/build-settings';
 import {
   accessCodeLine,
   buildEnvironment,
+  DailyCodeOffError,
   EnvFilesError,
   parseCalendarDate,
   UsageError,
@@ -67,8 +68,16 @@ describe('accessCodeLine', () => {
     ['a PIN integer that is not one', { PIN_DAY_ADDEND: 'x' }],
     ['a production build without its settings', { APP_ENV: 'production' }],
     ['a pass phrase of the wrong length', { ADMIN_PASS_PHRASE: 'short' }],
+    ['the code off and no pass phrase, which nothing would open', { DAILY_ACCESS_CODE: 'off' }],
   ])('refuses settings with %s', (_, env) => {
     expect(() => accessCodeLine([], env, new Date())).toThrow(BuildSettingsError);
+  });
+
+  it('prints no code for settings with the code off, and says so', () => {
+    const env = { DAILY_ACCESS_CODE: 'off', ADMIN_PASS_PHRASE: 'Adm1n-Pw', PIN_DAY_ADDEND: '7' };
+    expect(() => accessCodeLine(['--date', '2026-03-05'], env, new Date())).toThrow(
+      new DailyCodeOffError()
+    );
   });
 });
 
@@ -224,6 +233,17 @@ describe('npm run access-code', () => {
       status: 2,
       stdout: '',
       stderr: expect.stringContaining('PIN_YEAR_OFFSET must be a whole number'),
+    });
+  }, 60_000);
+
+  it('says that the code is off, and exits 2 since it printed none', async () => {
+    const off = { DAILY_ACCESS_CODE: 'off', ADMIN_PASS_PHRASE: 'Adm1n-Pw' };
+    await expect(accessCode([], off)).resolves.toEqual({
+      status: 2,
+      stdout: '',
+      stderr:
+        'The daily access code is off in these build settings (DAILY_ACCESS_CODE=off): only ' +
+        'the administrator pass phrase opens the settings\n',
     });
   }, 60_000);
 

@@ -18,6 +18,17 @@ export class UsageError extends Error {
   }
 }
 
+/** The build settings turn the daily code off: there is no code to print. */
+export class DailyCodeOffError extends Error {
+  constructor() {
+    super(
+      'The daily access code is off in these build settings (DAILY_ACCESS_CODE=off): only ' +
+        'the administrator pass phrase opens the settings'
+    );
+    this.name = 'DailyCodeOffError';
+  }
+}
+
 /**
  * The local calendar date written as YYYY-MM-DD. Refuses any other form and dates that do not
  * exist, such as 2027-02-30, rather than rolling them over into the next month.
@@ -43,7 +54,8 @@ function formatCalendarDate(date: Date): string {
 
 /**
  * The line to print for the command-line `args`: the code of `--date`, or of `now`'s local date.
- * Throws a UsageError for a bad command line and a BuildSettingsError for bad settings.
+ * Throws a UsageError for a bad command line, a BuildSettingsError for bad settings and a
+ * DailyCodeOffError for settings without the code.
  */
 export function accessCodeLine(
   args: string[],
@@ -59,6 +71,7 @@ export function accessCodeLine(
   }
   if (values.date !== undefined) date = parseCalendarDate(values.date);
   const { pin } = readBuildSettings(env);
+  if (pin === null) throw new DailyCodeOffError();
   return `Access code for ${formatCalendarDate(date)}: ${dailyPin(date, pin)}`;
 }
 
@@ -99,7 +112,10 @@ export function buildEnvironment(
   return merged;
 }
 
-/** Runs the command; answers the exit code: 0 on success, 2 for a bad command line or settings. */
+/**
+ * Runs the command; answers the exit code: 0 on success, 2 for a bad command line or settings,
+ * and 2 also when the settings have the code off, since no code was printed.
+ */
 export function main(args: string[]): number {
   if (args.includes('--help') || args.includes('-h')) {
     console.log(USAGE);
@@ -113,6 +129,7 @@ export function main(args: string[]): number {
     const known =
       error instanceof UsageError ||
       error instanceof BuildSettingsError ||
+      error instanceof DailyCodeOffError ||
       error instanceof EnvFilesError;
     console.error(known ? error.message : `Cannot work out the access code: ${String(error)}`);
     return 2;

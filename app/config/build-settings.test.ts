@@ -1,5 +1,17 @@
-// The build's reading of its environment: which clock server ports a build takes.
+// The build's reading of its environment: which clock server ports a build takes, and which
+// gates a build has.
 import { BuildSettingsError, readBuildSettings } from './build-settings';
+
+/** The message of the BuildSettingsError that reading `env` throws. */
+function refusal(env: Record<string, string>): string {
+  try {
+    readBuildSettings(env);
+  } catch (error) {
+    expect(error).toBeInstanceOf(BuildSettingsError);
+    return (error as Error).message;
+  }
+  throw new Error('the settings were taken');
+}
 
 describe('CLOCK_SERVER_PORT', () => {
   it.each([
@@ -35,4 +47,89 @@ describe('CLOCK_SERVER_PORT', () => {
       `CLOCK_SERVER_PORT must be a whole number from 1 to 65535, got "${port}"`
     );
   });
+});
+
+describe('DAILY_ACCESS_CODE', () => {
+  const PHRASE = 'Adm1n-Pw';
+  // Integers no default has, so that a build that kept them shows them in its output.
+  const INTEGERS = {
+    PIN_DAY_ADDEND: '314159265',
+    PIN_DAY_SUBTRAHEND: '271828182',
+    PIN_MONTH_OFFSET: '161803398',
+    PIN_YEAR_OFFSET: '141421356',
+  };
+  const PRODUCTION = {
+    APP_ENV: 'production',
+    CLOCK_SERVER_HOST: 'clock.acme.test',
+    CLOCK_SERVER_PORT: '999',
+    ADMIN_PASS_PHRASE: PHRASE,
+  };
+  const builtText = (env: Record<string, string>) => JSON.stringify(readBuildSettings(env));
+
+  it.each<[string, Record<string, string>]>([
+    ['not set', {}],
+    ['empty', { DAILY_ACCESS_CODE: '' }],
+    ['on', { DAILY_ACCESS_CODE: 'on' }],
+  ])('%s: the code is on and production needs its four integers, as ever', (_, code) => {
+    expect(refusal({ ...PRODUCTION, ...code })).toContain(
+      'a production build needs these settings: PIN_DAY_ADDEND, PIN_DAY_SUBTRAHEND, ' +
+        'PIN_MONTH_OFFSET, PIN_YEAR_OFFSET'
+    );
+    expect(readBuildSettings({ ...PRODUCTION, ...INTEGERS, ...code }).pin).toEqual({
+      pinDayAddend: 314159265,
+      pinDaySubtrahend: 271828182,
+      pinMonthOffset: 161803398,
+      pinYearOffset: 141421356,
+    });
+    expect(readBuildSettings(code).pin).toEqual({
+      pinDayAddend: 7,
+      pinDaySubtrahend: 15,
+      pinMonthOffset: 3,
+      pinYearOffset: 2000,
+    });
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a production build without the integers', PRODUCTION],
+    ['a production build given the integers', { ...PRODUCTION, ...INTEGERS }],
+    ['a development build given the integers', { ADMIN_PASS_PHRASE: PHRASE, ...INTEGERS }],
+    // They are not read at all: a stale one left in a file is no problem.
+    ['a build with a bad integer left over', { ...PRODUCTION, PIN_DAY_ADDEND: 'x' }],
+  ])('off: %s takes the pass phrase alone and ships no integer', (_, env) => {
+    const settings = readBuildSettings({ ...env, DAILY_ACCESS_CODE: 'off' });
+    expect(settings.pin).toBeNull();
+    expect(settings.adminPassHash).not.toBeNull();
+    const text = builtText({ ...env, DAILY_ACCESS_CODE: 'off' });
+    for (const value of Object.values(INTEGERS)) expect(text).not.toContain(value);
+  });
+
+  it.each([
+    // A production build needs the phrase in any case, and says so in its usual words.
+    [
+      'production',
+      { ...PRODUCTION, ...INTEGERS, ADMIN_PASS_PHRASE: '' },
+      'a production build needs these settings: ADMIN_PASS_PHRASE\n',
+    ],
+    [
+      'development',
+      {},
+      'DAILY_ACCESS_CODE=off leaves only the pass phrase to open the settings: set ADMIN_PASS_PHRASE',
+    ],
+  ])(
+    'off without a pass phrase: a %s build is refused, as nothing would open the settings',
+    (_, env, message) => {
+      const text = refusal({ ...env, DAILY_ACCESS_CODE: 'off' });
+      expect(`${text}\n`).toContain(message);
+      expect(text.match(/ADMIN_PASS_PHRASE/g)).toHaveLength(1);
+    }
+  );
+
+  it.each(['OFF', 'Off', 'no', 'false', '0', ' off', 'off ', 'of'])(
+    'refuses "%s", naming the setting and its two values',
+    (value) => {
+      expect(refusal({ DAILY_ACCESS_CODE: value, ADMIN_PASS_PHRASE: PHRASE })).toContain(
+        `DAILY_ACCESS_CODE must be on or off, got "${value}"`
+      );
+    }
+  );
 });

@@ -10,7 +10,8 @@ export interface ClockSettingsExtra {
   serverHost: string;
   serverPort: number;
   adminPassHash: PassPhraseHash | null;
-  pin: PinParameters;
+  /** The four integers of the daily access code; null when the build has the code off. */
+  pin: PinParameters | null;
 }
 
 /** What a development build uses for a setting that is not given; mirrored in .env.example. */
@@ -23,13 +24,17 @@ export const DEVELOPMENT_DEFAULTS = {
   PIN_YEAR_OFFSET: '2000',
 } as const;
 
-/** Every variable a build reads its settings from; a production build needs all of them. */
+/**
+ * Every variable a build reads its settings from. A production build needs all of them but
+ * DAILY_ACCESS_CODE, and with the code off not its four integers either.
+ */
 export const BUILD_SETTINGS = [
   'APP_ENV',
   'ANDROID_APPLICATION_ID',
   'CLOCK_SERVER_HOST',
   'CLOCK_SERVER_PORT',
   'ADMIN_PASS_PHRASE',
+  'DAILY_ACCESS_CODE',
   'PIN_DAY_ADDEND',
   'PIN_DAY_SUBTRAHEND',
   'PIN_MONTH_OFFSET',
@@ -38,10 +43,18 @@ export const BUILD_SETTINGS = [
 
 export type BuildSettingName = (typeof BUILD_SETTINGS)[number];
 
-// APP_ENV is the mode itself; the application id has rules of its own (android-application-id).
+// APP_ENV is the mode itself; the application id has rules of its own (android-application-id);
+// the daily code is on unless a company turns it off.
 const REQUIRED_IN_PRODUCTION = BUILD_SETTINGS.filter(
-  (name) => name !== 'APP_ENV' && name !== 'ANDROID_APPLICATION_ID'
+  (name) => name !== 'APP_ENV' && name !== 'ANDROID_APPLICATION_ID' && name !== 'DAILY_ACCESS_CODE'
 );
+
+const PIN_SETTINGS: readonly BuildSettingName[] = [
+  'PIN_DAY_ADDEND',
+  'PIN_DAY_SUBTRAHEND',
+  'PIN_MONTH_OFFSET',
+  'PIN_YEAR_OFFSET',
+];
 
 // Keeps every piece of the daily code far inside the range where doubles count exactly.
 const MAX_PIN_INTEGER = 1_000_000_000;
@@ -101,17 +114,31 @@ function parseInteger(
 }
 
 /**
+ * Whether the build has the daily access code: DAILY_ACCESS_CODE is `on` (the default) or `off`.
+ * Anything else is a problem, since a misspelt `off` must not leave the code on unnoticed.
+ */
+function readDailyAccessCode(env: Env, problems: string[]): boolean {
+  const text = given(env, 'DAILY_ACCESS_CODE') ?? 'on';
+  if (text !== 'on' && text !== 'off') {
+    problems.push(`DAILY_ACCESS_CODE must be on or off, got "${text}"`);
+  }
+  return text !== 'off';
+}
+
+/**
  * Reads and validates the build settings. With APP_ENV=production every setting must be
- * given; otherwise missing ones take the development defaults. Throws a BuildSettingsError
- * that names every problem at once.
+ * given; otherwise missing ones take the development defaults. With the daily code off its
+ * four integers are neither read nor passed on, and the pass phrase is required. Throws a
+ * BuildSettingsError that names every problem at once.
  */
 export function readBuildSettings(env: Env = process.env): ClockSettingsExtra {
   const problems: string[] = [];
-  if (env.APP_ENV === 'production') {
-    const missing = REQUIRED_IN_PRODUCTION.filter((name) => given(env, name) === undefined);
-    if (missing.length > 0) {
-      problems.push(`a production build needs these settings: ${missing.join(', ')}`);
-    }
+  const codeOn = readDailyAccessCode(env, problems);
+  const required = REQUIRED_IN_PRODUCTION.filter((name) => codeOn || !PIN_SETTINGS.includes(name));
+  const missing =
+    env.APP_ENV === 'production' ? required.filter((name) => given(env, name) === undefined) : [];
+  if (missing.length > 0) {
+    problems.push(`a production build needs these settings: ${missing.join(', ')}`);
   }
 
   const serverHost = given(env, 'CLOCK_SERVER_HOST') ?? DEVELOPMENT_DEFAULTS.CLOCK_SERVER_HOST;
@@ -119,17 +146,28 @@ export function readBuildSettings(env: Env = process.env): ClockSettingsExtra {
     problems.push(`CLOCK_SERVER_HOST must be a host name, got "${serverHost}"`);
   }
   const serverPort = parseInteger(env, 'CLOCK_SERVER_PORT', 1, 65535, problems);
-  const pin: PinParameters = {
-    pinDayAddend: parseInteger(env, 'PIN_DAY_ADDEND', 0, MAX_PIN_INTEGER, problems),
-    pinDaySubtrahend: parseInteger(env, 'PIN_DAY_SUBTRAHEND', 0, MAX_PIN_INTEGER, problems),
-    pinMonthOffset: parseInteger(env, 'PIN_MONTH_OFFSET', 0, MAX_PIN_INTEGER, problems),
-    pinYearOffset: parseInteger(env, 'PIN_YEAR_OFFSET', 0, MAX_PIN_INTEGER, problems),
-  };
+  // The integers are in every app file that has them, so a build without the code leaves
+  // them out altogether.
+  const pin: PinParameters | null = codeOn
+    ? {
+        pinDayAddend: parseInteger(env, 'PIN_DAY_ADDEND', 0, MAX_PIN_INTEGER, problems),
+        pinDaySubtrahend: parseInteger(env, 'PIN_DAY_SUBTRAHEND', 0, MAX_PIN_INTEGER, problems),
+        pinMonthOffset: parseInteger(env, 'PIN_MONTH_OFFSET', 0, MAX_PIN_INTEGER, problems),
+        pinYearOffset: parseInteger(env, 'PIN_YEAR_OFFSET', 0, MAX_PIN_INTEGER, problems),
+      }
+    : null;
 
   const phrase = given(env, 'ADMIN_PASS_PHRASE');
   if (phrase !== undefined && !isValidPassPhrase(phrase)) {
     // The phrase itself is never echoed: build logs are not a place for secrets.
     problems.push('ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters');
+  }
+  // Without either gate nothing would open the settings. A production build has already
+  // been told that it needs the phrase.
+  if (!codeOn && phrase === undefined && !missing.includes('ADMIN_PASS_PHRASE')) {
+    problems.push(
+      'DAILY_ACCESS_CODE=off leaves only the pass phrase to open the settings: set ADMIN_PASS_PHRASE'
+    );
   }
 
   if (problems.length > 0) throw new BuildSettingsError(problems);

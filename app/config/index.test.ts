@@ -59,6 +59,26 @@ describe('the config module', () => {
   });
 
   it.each([
+    ['as the build makes it', undefined],
+    // Expo's config serializer turns the build's null into {}, as for the hash.
+    ['as Expo hands it over, {}', {}],
+  ])('reads a build with the daily code off as one without integers: %s', (_, pin) => {
+    const build = built({ DAILY_ACCESS_CODE: 'off', ADMIN_PASS_PHRASE: 'Adm1n-Pw' });
+    if (pin !== undefined) build.extra.clock.pin = pin;
+    const config = loadConfig(build);
+    expect(config.pinParameters).toBeNull();
+    expect(config.adminPassHash).not.toBeNull();
+  });
+
+  it('reads a daily code short of its four integers as none', () => {
+    const build = built({});
+    const { pinYearOffset, ...three } = build.extra.clock.pin as Record<string, number>;
+    expect(pinYearOffset).toBe(2000);
+    build.extra.clock.pin = three;
+    expect(loadConfig(build).pinParameters).toBeNull();
+  });
+
+  it.each([
     ['no app config at all', null],
     ['no extra', {}],
     ['an extra without clock', { extra: { eas: {} } }],

@@ -2,6 +2,7 @@
 import Constants from 'expo-constants';
 
 import type { ClockSettingsExtra } from './build-settings';
+import type { PinParameters } from './daily-pin';
 import type { PassPhraseHash } from './pass-phrase.shared';
 
 function readExtra(): ClockSettingsExtra {
@@ -28,5 +29,19 @@ function passHash(value: Partial<PassPhraseHash> | null): PassPhraseHash | null 
 
 /** Salted hash of the administrator pass phrase, or null when none was set at build time. */
 export const adminPassHash: PassPhraseHash | null = passHash(extra.adminPassHash);
-/** The four integers behind the daily access code. */
-export const pinParameters = extra.pin;
+// As with the hash, the null of a build without the daily code arrives as {}.
+function pinIntegers(value: Partial<PinParameters> | null): PinParameters | null {
+  const { pinDayAddend, pinDaySubtrahend, pinMonthOffset, pinYearOffset } = value ?? {};
+  if (
+    typeof pinDayAddend !== 'number' ||
+    typeof pinDaySubtrahend !== 'number' ||
+    typeof pinMonthOffset !== 'number' ||
+    typeof pinYearOffset !== 'number'
+  ) {
+    return null;
+  }
+  return { pinDayAddend, pinDaySubtrahend, pinMonthOffset, pinYearOffset };
+}
+
+/** The four integers behind the daily access code, or null when the build has the code off. */
+export const pinParameters: PinParameters | null = pinIntegers(extra.pin);

@@ -11,23 +11,32 @@ import { openStore, resetStoreForTests, write } from '../store/preferences';
 import { setActivatedData } from '../store/profile';
 import { messageBarTexts } from '../../test-support/message-bar-texts';
 
-// Lets one test build the app as if no pass phrase had been set: the real config module,
-// loaded once more over the settings as such a build hands them over, its hash as {}.
-const mockBuild = { withoutPassPhrase: false };
+// Lets a test build the app as if no pass phrase had been set, or with the daily code off: the
+// real config module, loaded once more over the settings as such a build hands them over (its
+// hash or its integers as {}, as Expo's config serializer writes the build's null).
+const mockBuild = { withoutPassPhrase: false, dailyCodeOff: false };
 jest.mock('../config', () => {
   const actual = jest.requireActual('../config');
   const { expoConfig } = jest.requireMock('expo-constants').default;
   const clock = expoConfig.extra.clock;
-  let withoutPhrase: typeof actual;
-  expoConfig.extra.clock = { ...clock, adminPassHash: {} };
-  try {
-    jest.isolateModules(() => (withoutPhrase = jest.requireActual('../config')));
-  } finally {
-    expoConfig.extra.clock = clock;
-  }
+  const loadOver = (changed: object) => {
+    let config: typeof actual;
+    expoConfig.extra.clock = { ...clock, ...changed };
+    try {
+      jest.isolateModules(() => (config = jest.requireActual('../config')));
+    } finally {
+      expoConfig.extra.clock = clock;
+    }
+    return config;
+  };
+  const withoutPhrase = loadOver({ adminPassHash: {} });
+  const codeOff = loadOver({ pin: {} });
   const config = { ...actual };
   Object.defineProperty(config, 'adminPassHash', {
     get: () => (mockBuild.withoutPassPhrase ? withoutPhrase : actual).adminPassHash,
+  });
+  Object.defineProperty(config, 'pinParameters', {
+    get: () => (mockBuild.dailyCodeOff ? codeOff : actual).pinParameters,
   });
   return config;
 });
@@ -87,6 +96,7 @@ beforeEach(async () => {
   global.Date = DeviceClockDate as DateConstructor;
   setDeviceClock(MARCH_5_2026);
   mockBuild.withoutPassPhrase = false;
+  mockBuild.dailyCodeOff = false;
   mockChecks.length = 0;
   await AsyncStorage.clear();
   resetStoreForTests();
@@ -286,6 +296,45 @@ describe('LOGIN', () => {
     typePin(CODE_MARCH_5);
     pressLogin();
     expect(settingsScreenCount()).toBe(1);
+  });
+
+  describe('in a build with the daily code off', () => {
+    beforeEach(() => {
+      mockBuild.dailyCodeOff = true;
+    });
+
+    it.each([
+      ["the day's code", MARCH_5_2026, CODE_MARCH_5],
+      // 3 + 7, then 3 - 15, then 2 * -12 + 26 - (12 + 3): as long as a pass phrase, so hashed.
+      [
+        "the day's code when it has a pass phrase's length",
+        new Date(2026, 11, 3, 9, 0),
+        '10-12-13',
+      ],
+    ])('does nothing for %s, as for any wrong entry', async (_, now, typed) => {
+      setDeviceClock(now);
+      await openPinScreen();
+      typePin(typed);
+      pressLogin();
+      await settle();
+      expect(settingsScreenCount()).toBe(0);
+      expect(messageBarTexts()).toEqual([]);
+      expect(screen.getByLabelText('PIN')).toHaveDisplayValue(typed);
+    });
+
+    it('opens the settings with the pass phrase, from LOGIN and from the action key', async () => {
+      const field = await openPinScreen();
+      typePin(PASS_PHRASE);
+      pressLogin();
+      await settle();
+      expect(settingsScreenCount()).toBe(1);
+
+      platformBack();
+      fireEvent(field, 'submitEditing', { nativeEvent: { text: PASS_PHRASE } });
+      await settle();
+      expect(settingsScreenCount()).toBe(1);
+      expect(screen.getByText('Employee Number:')).toBeOnTheScreen();
+    });
   });
 });
 

@@ -1,5 +1,6 @@
-// The PIN screen: the day's access code or the administrator pass phrase opens the settings;
-// the back control opens a whole new app frame on top instead of going back.
+// The PIN screen: the day's access code or the administrator pass phrase opens the settings
+// (a build may have the code off, leaving the phrase alone); the back control opens a whole
+// new app frame on top instead of going back.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useReducer, useState } from 'react';
@@ -45,6 +46,8 @@ function usePinScreenState() {
     // Each press judges the text and the date of its own moment, so presses overlapping a slow
     // hash neither merge nor see each other's text.
     const typed = pinText;
+    // A build with the code off has no code of the day, and a typed one is judged as any
+    // other wrong entry.
     if (typed === dailyPin(new Date(), pinParameters)) {
       // Decided within the press itself, on the screen that was pressed.
       pushPage(navigation, 'Settings');
