@@ -1,6 +1,8 @@
 // The Android JavaScript as a release ships it, started in Node with stand-ins for the native
 // side (test-support/android-bundle.ts): it must evaluate and draw its first frame without an
-// exception, and leave the screens and the flow that start-up does not need unevaluated.
+// exception, and leave the screens and the flow that start-up does not need unevaluated. Every
+// frame it commits, the first and one that shows a message, must keep each view that TalkBack
+// reads through Fabric's view flattening (the harness fails the start otherwise).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,6 +10,7 @@ import { join, resolve } from 'node:path';
 import {
   embeddedAppConfig,
   renderedLabels,
+  renderedTexts,
   startAndroidBundle,
   type AndroidStart,
 } from '../test-support/android-bundle';
@@ -39,6 +42,8 @@ const FIRST_USE = [
 ];
 
 let work: string;
+let out: string;
+let appConfig: string;
 let start: AndroidStart;
 
 beforeAll(async () => {
@@ -51,9 +56,10 @@ beforeAll(async () => {
     NODE_ENV: 'production' as const,
     EXPO_NO_DOTENV: '1',
   };
-  const out = join(work, 'android');
+  out = join(work, 'android');
   await exportAndroidJavaScript(out, { ...(env as Record<string, string>), TMPDIR: work }, ROOT);
-  start = await startAndroidBundle(out, await embeddedAppConfig(ROOT, env));
+  appConfig = await embeddedAppConfig(ROOT, env);
+  start = await startAndroidBundle(out, appConfig);
   // A limit for two Expo CLI runs on a busy machine, not a measure of them.
 }, 300_000);
 
@@ -77,4 +83,20 @@ test('leaves the PIN and settings screens and the clock flow until their first u
   }
   expect(sources(start.beforeFirstRender)).toContain('app/screens/main-screen.tsx');
   expect(sources(start.beforeFirstRender).filter(firstUse)).toEqual([]);
+});
+
+test("shows a press's verdict in a view that TalkBack hears", async () => {
+  // An activated device whose location service is off: a press ends in a message at once.
+  const activated = await startAndroidBundle(out, appConfig, {
+    storage: {
+      'timeclock.activated': 'true',
+      'timeclock.employeeNumber': '"1042"',
+      'timeclock.employeeName': '"Ada Byron"',
+      'timeclock.companyName': '"Analytical"',
+    },
+    presses: ['CLOCK IN'],
+  });
+  // startAndroidBundle has already failed on a live region that Fabric would flatten away.
+  expect(renderedTexts(activated.firstRender)).not.toContain('Please Turn On Location Services');
+  expect(renderedTexts(activated.lastRender)).toContain('Please Turn On Location Services');
 });

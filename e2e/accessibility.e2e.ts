@@ -235,6 +235,28 @@ test.describe('a keyboard', () => {
     expect((await tabThrough(app, 1))[0]!.name).toBe('Menu');
   });
 
+  /** The label of what Shift+Tab reaches from `control`, or null when it leaves the page. */
+  async function shiftTabFrom(page: Page, control: Locator): Promise<string | null> {
+    await control.focus();
+    await page.keyboard.press('Shift+Tab');
+    return page.evaluate(() => {
+      const reached = document.activeElement;
+      if (!reached || reached === document.body) return null;
+      return reached.getAttribute('aria-label') ?? reached.outerHTML.slice(0, 80);
+    });
+  }
+
+  test("never stops on a screen's main region", async ({ app }) => {
+    // Before the main screen's first control stands nothing: its region is no Tab stop.
+    expect(await shiftTabFrom(app, app.getByRole('button', { name: 'Menu' }))).toBeNull();
+  });
+
+  test('never reaches a control of a covered screen', async ({ app }) => {
+    // The main screen under the PIN screen, whose last control is CLOCK OUT, is out of reach.
+    await openPin(app);
+    expect(await shiftTabFrom(app, app.getByRole('button', { name: 'Back' }))).toBeNull();
+  });
+
   test('draws no ring on a control clicked with the mouse', async ({ app }) => {
     const button = app.getByRole('button', { name: 'CLOCK OUT' });
     await button.click();

@@ -1,82 +1,7 @@
 // Android's largest text (font scale 2.0) on small phones, with a message showing: every
 // control wholly on screen, no label cut short, and the message bar over none of them.
-import type { Locator, Page } from '@playwright/test';
-
-import {
-  APP_URL,
-  COLOURS,
-  buttonColour,
-  expect,
-  messageBar,
-  saveProfile,
-  seedActivatedDevice,
-  test,
-  textField,
-} from './fixtures';
-import { drawTextLarger } from './largest-text';
-import { E2E_PASS_PHRASE } from './settings';
-
-const PROFILE = { number: '417', name: 'Test User', company: 'Café & Co' };
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error('not drawn');
-  return found;
-}
-
-/** The box of the message now showing, its margin included; the live region spans the screen. */
-async function barBox(page: Page): Promise<Box> {
-  return box(messageBar(page).locator(':scope > div'));
-}
-
-/**
- * Expects `control` wholly inside the viewport, clear of the message bar, and its label (when
- * it has one drawn in text) not cut short.
- */
-async function expectClear(page: Page, control: Locator, name: string) {
-  const viewport = page.viewportSize()!;
-  const own = await box(control);
-  const bar = await barBox(page);
-  expect(own.x, `${name} starts on screen`).toBeGreaterThanOrEqual(0);
-  expect(own.y, `${name} starts on screen`).toBeGreaterThanOrEqual(0);
-  expect(own.x + own.width, `${name} ends on screen`).toBeLessThanOrEqual(viewport.width);
-  expect(own.y + own.height, `${name} ends above the message bar`).toBeLessThanOrEqual(bar.y);
-  const cut = await control.evaluate((element) =>
-    Array.from(element.querySelectorAll<HTMLElement>('[dir="auto"]')).some(
-      (label) => label.scrollWidth > label.clientWidth + 1
-    )
-  );
-  expect(cut, `${name}'s label is whole`).toBe(false);
-}
-
-/** Scrolls the screen under the pointer as far down as it goes, as a user's wheel would. */
-async function scrollToEnd(page: Page) {
-  const viewport = page.viewportSize()!;
-  await page.mouse.move(viewport.width / 2, viewport.height / 3);
-  await page.mouse.wheel(0, viewport.height);
-  // Every scroll area on the page at its end; one that is not taller than its box is there.
-  const atEnd = () =>
-    page.evaluate(() =>
-      Array.from(document.querySelectorAll('*'))
-        .filter((node) => ['auto', 'scroll'].includes(getComputedStyle(node).overflowY))
-        .every((area) => area.scrollTop + area.clientHeight >= area.scrollHeight - 1)
-    );
-  await expect.poll(atEnd).toBe(true);
-}
-
-/** The font size the label of `control` is drawn at, in px. */
-function labelSize(control: Locator): Promise<number> {
-  return control.evaluate((element) =>
-    parseFloat(getComputedStyle(element.querySelector('[dir="auto"]') ?? element).fontSize)
-  );
-}
+import { test } from './fixtures';
+import { expectEveryScreenClear } from './largest-text';
 
 for (const viewport of [
   { width: 360, height: 640 },
@@ -89,44 +14,7 @@ for (const viewport of [
       page,
       clock,
     }) => {
-      await drawTextLarger(page);
-      await page.goto(APP_URL);
-      await seedActivatedDevice(page, PROFILE);
-      await expect.poll(() => buttonColour(page, 'CLOCK IN')).toBe(COLOURS.green);
-      const clockIn = page.getByRole('button', { name: 'CLOCK IN' });
-      const clockOut = page.getByRole('button', { name: 'CLOCK OUT' });
-      // The label is drawn at 14 px: the emulation has doubled it.
-      expect(await labelSize(clockIn)).toBe(28);
-
-      // The main screen, with the verdict of a press showing.
-      await clockOut.click();
-      await expect(messageBar(page)).toHaveText('Clocked Out Successfully');
-      expect(clock.events).toHaveLength(1);
-      await expectClear(page, clockIn, 'CLOCK IN');
-      await expectClear(page, clockOut, 'CLOCK OUT');
-      await expectClear(page, page.getByRole('button', { name: 'Menu' }), 'Menu');
-
-      // The settings screen, with its own two-line confirmation showing under SAVE.
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await textField(page, 'PIN').fill(E2E_PASS_PHRASE);
-      await page.getByRole('button', { name: 'LOGIN' }).click();
-      await saveProfile(page, PROFILE);
-      // The screen scrolls: at its end, SAVE stands clear of the message. (Playwright's
-      // scrollIntoViewIfNeeded would leave it where it is, since it is in the viewport.)
-      const save = page.getByRole('button', { name: 'SAVE' });
-      await scrollToEnd(page);
-      await expectClear(page, save, 'SAVE');
-
-      // The PIN screen and the main screen, with that same long message still showing.
-      await page.goBack();
-      await expect(messageBar(page)).toHaveText('Settings Saved! Please Close Application');
-      await expectClear(page, page.getByRole('button', { name: 'LOGIN' }), 'LOGIN');
-      await expectClear(page, page.getByRole('button', { name: 'Back' }), 'Back');
-      await expectClear(page, textField(page, 'PIN'), 'PIN');
-      await page.goBack();
-      await expect(messageBar(page)).toHaveText('Settings Saved! Please Close Application');
-      await expectClear(page, clockIn, 'CLOCK IN');
-      await expectClear(page, clockOut, 'CLOCK OUT');
+      await expectEveryScreenClear(page, clock, 2);
     });
   });
 }

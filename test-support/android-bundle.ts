@@ -5,8 +5,11 @@
 // `RN$AppRegistry.runApplication`, as Fabric's startSurface calls it. React Native's own
 // renderer draws into a stand-in of `nativeFabricUIManager`, so the first commit is the tree a
 // phone would put on screen. It reports every exception, which modules the bundle evaluated
-// before that first commit, and what the commit drew. Shared by the Android checks and the
-// benchmark; never imported by app code.
+// before that first commit, and what the commit drew. Every commit is also put through Fabric's
+// view flattening as Android applies it, and a view that TalkBack would need but that Fabric
+// would flatten away is a problem like an exception. Presses reach the app through the
+// renderer's own event handler, as Android's click on a view does. Shared by the Android checks
+// and the benchmark; never imported by app code.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,6 +43,8 @@ export interface AndroidStart {
   preludeBytes: number;
   /** The root views of the first commit. */
   firstRender: HostNode[];
+  /** The root views of the latest commit, once every press asked for has run its course. */
+  lastRender: HostNode[];
   /**
    * A script of the module made from `source` and every module it requires, with a module
    * system of Metro's shape: evaluated on its own, it gives the module's exports. How the
@@ -90,7 +95,17 @@ export async function embeddedAppConfig(
 export async function startAndroidBundle(
   exportDir: string,
   appConfig: string,
-  { firstRenderLimitMs = 20_000 } = {}
+  {
+    firstRenderLimitMs = 20_000,
+    storage = {},
+    presses = [],
+  }: {
+    firstRenderLimitMs?: number;
+    /** What the app's AsyncStorage holds when it starts, key by key. */
+    storage?: Record<string, string>;
+    /** The accessibility labels of the controls to press after the first commit, in order. */
+    presses?: string[];
+  } = {}
 ): Promise<AndroidStart> {
   const files = androidBundleFiles(exportDir);
   const code = readFileSync(files.bundle, 'utf8');
@@ -98,12 +113,17 @@ export async function startAndroidBundle(
 
   const problems: string[] = [];
   const evaluated: BundleModule[] = [];
-  const host = createHost(appConfig, problems);
+  const host = createHost(appConfig, problems, storage);
   let firstRender: HostNode[] | undefined;
+  let lastRender: HostNode[] = [];
   let evaluatedAtFirstRender = 0;
   let signalFirstRender: () => void = () => {};
   const committed = new Promise<void>((resolve) => (signalFirstRender = resolve));
   host.onCommit = (roots) => {
+    lastRender = roots;
+    for (const lost of flattenedForTalkBack(roots)) {
+      problems.push(`Fabric flattens away a view that TalkBack needs: ${lost}`);
+    }
     if (firstRender) return;
     firstRender = roots;
     evaluatedAtFirstRender = evaluated.length;
@@ -158,11 +178,17 @@ export async function startAndroidBundle(
     await settle();
     if (problems.length > 0) throw new BundleProblems('the first render', problems);
     if (outcome === 'none' || !firstRender) throw new Error('the root committed nothing');
+    for (const label of presses) {
+      host.click(lastRender, label);
+      await settle();
+      if (problems.length > 0) throw new BundleProblems(`the press of ${label}`, problems);
+    }
     return {
       modules: locator.modules,
       beforeFirstRender: evaluated.slice(0, evaluatedAtFirstRender),
       preludeBytes: locator.preludeBytes(),
       firstRender,
+      lastRender,
       moduleScript: (source) => locator.script(source),
     };
   } finally {
@@ -188,6 +214,159 @@ export function renderedLabels(roots: HostNode[]): string[] {
 
 export function totalBytes(modules: BundleModule[]): number {
   return modules.reduce((sum, module) => sum + module.bytes, 0);
+}
+
+// --- Fabric's view flattening on Android ------------------------------------------------------
+//
+// React Native 0.86 mounts a native view only for a shadow node that "forms a view": every host
+// component but `View` always does (ConcreteViewShadowNode's base traits), while a `View`'s
+// traits come from `ViewShadowNode::initialize` (ReactCommon/react/renderer/components/view/
+// ViewShadowNode.cpp) together with Android's `HostPlatformViewTraitsInitializer.h`
+// (formsStackingContext: elevation; formsView: nativeBackground, nativeForeground, focusable,
+// hasTVPreferredFocus, needsOffscreenAlphaCompositing, renderToHardwareTextureAndroid,
+// screenReaderFocusable). A parent with `collapsableChildren` false keeps its children, and
+// `display: 'contents'` flattens a view whatever it holds (sliceChildShadowNodeViewPairs.cpp,
+// YogaLayoutableShadowNode.cpp). The differ drops every other `View` from the native tree, and
+// with it whatever accessibility props it carried. The props are read as the renderer sends
+// them: with the feature flag enableNativeViewPropTransformations off (its default, which the
+// stand-in keeps), View.js has already turned `aria-*` into their `accessibility*` props, and
+// the renderer has flattened the style into the props and processed colours to ARGB integers.
+
+// ViewEvents' props (propsConversions.h): a handler for any of them forms a stacking context.
+const VIEW_EVENTS = [
+  ...['Enter', 'Move', 'Leave', 'Over', 'Out', 'Down', 'Up'].flatMap((kind) => [
+    `onPointer${kind}`,
+    `onPointer${kind}Capture`,
+  ]),
+  'onClick',
+  'onClickCapture',
+  'onMoveShouldSetResponder',
+  'onMoveShouldSetResponderCapture',
+  'onStartShouldSetResponder',
+  'onStartShouldSetResponderCapture',
+  'onResponderGrant',
+  'onResponderReject',
+  'onResponderStart',
+  'onResponderEnd',
+  'onResponderRelease',
+  'onResponderMove',
+  'onResponderTerminate',
+  'onResponderTerminationRequest',
+];
+
+// YogaStylableProps' border widths: any one defined is a border.
+const BORDER_WIDTHS = [
+  '',
+  'Left',
+  'Top',
+  'Right',
+  'Bottom',
+  'Start',
+  'End',
+  'Horizontal',
+  'Vertical',
+].map((edge) => `border${edge}Width`);
+
+// The ARIA roles that ReactAccessibilityDelegate.AccessibilityRole.fromRole gives an Android
+// role to; any other (`main`, `status`, ...) TalkBack never reads.
+const ANDROID_ROLES = new Set(
+  (
+    'alert button checkbox combobox grid heading img link list menu menubar menuitem progressbar ' +
+    'radio radiogroup scrollbar searchbox slider spinbutton summary switch tab tablist timer toolbar'
+  ).split(' ')
+);
+
+const set = (value: unknown) => value !== undefined && value !== null;
+const nonEmpty = (value: unknown) =>
+  set(value) && !((typeof value === 'string' || Array.isArray(value)) && value.length === 0);
+// Android's hostPlatformColorIsColorMeaningful: an alpha above zero. A PlatformColor (an
+// object) is resolved natively and taken as meaningful.
+const meaningful = (colour: unknown) =>
+  typeof colour === 'number' ? colour >>> 24 > 0 : set(colour);
+
+function formsStackingContext(p: Record<string, unknown>): boolean {
+  return (
+    p.collapsable === false ||
+    p.pointerEvents === 'box-only' ||
+    p.pointerEvents === 'none' ||
+    nonEmpty(p.nativeID) ||
+    p.accessible === true ||
+    (typeof p.opacity === 'number' && p.opacity !== 1) ||
+    nonEmpty(p.transform) ||
+    (set(p.zIndex) && p.position !== 'static') ||
+    p.display === 'none' ||
+    (set(p.overflow) && p.overflow !== 'visible') ||
+    VIEW_EVENTS.some((name) => p[name] === true) ||
+    meaningful(p.shadowColor) ||
+    p.accessibilityElementsHidden === true ||
+    p.accessibilityViewIsModal === true ||
+    (set(p.importantForAccessibility) && p.importantForAccessibility !== 'auto') ||
+    p.removeClippedSubviews === true ||
+    (set(p.cursor) && p.cursor !== 'auto') ||
+    nonEmpty(p.filter) ||
+    (set(p.mixBlendMode) && p.mixBlendMode !== 'normal') ||
+    p.isolation === 'isolate' ||
+    // HostPlatformViewTraitsInitializer::formsStackingContext
+    (typeof p.elevation === 'number' && p.elevation !== 0) ||
+    nonEmpty(p.experimental_accessibilityOrder)
+  );
+}
+
+function formsView(p: Record<string, unknown>): boolean {
+  return (
+    formsStackingContext(p) ||
+    meaningful(p.backgroundColor) ||
+    BORDER_WIDTHS.some((name) => set(p[name])) ||
+    nonEmpty(p.testID) ||
+    nonEmpty(p.boxShadow) ||
+    nonEmpty(p.experimental_backgroundImage) ||
+    // HostPlatformViewTraitsInitializer::formsView
+    set(p.nativeBackgroundAndroid) ||
+    set(p.nativeForegroundAndroid) ||
+    p.focusable === true ||
+    p.hasTVPreferredFocus === true ||
+    p.needsOffscreenAlphaCompositing === true ||
+    p.renderToHardwareTextureAndroid === true ||
+    p.screenReaderFocusable === true ||
+    (typeof p.outlineWidth === 'number' && p.outlineWidth > 0)
+  );
+}
+
+/** What of a view TalkBack reads: its live region, an Android role, its label, hint, state. */
+function readByTalkBack(p: Record<string, unknown>): string[] {
+  const state = p.accessibilityState as Record<string, unknown> | null | undefined;
+  return [
+    set(p.accessibilityLiveRegion) && p.accessibilityLiveRegion !== 'none'
+      ? `live region ${String(p.accessibilityLiveRegion)}`
+      : '',
+    typeof p.role === 'string' && ANDROID_ROLES.has(p.role) ? `role ${p.role}` : '',
+    set(p.accessibilityRole) && p.accessibilityRole !== 'none'
+      ? `role ${String(p.accessibilityRole)}`
+      : '',
+    nonEmpty(p.accessibilityLabel) ? `label "${String(p.accessibilityLabel)}"` : '',
+    nonEmpty(p.accessibilityHint) ? `hint "${String(p.accessibilityHint)}"` : '',
+    state && Object.values(state).some(set) ? `state ${JSON.stringify(state)}` : '',
+  ].filter(Boolean);
+}
+
+/**
+ * The views of a committed tree that carry what TalkBack reads but that Fabric on Android
+ * would flatten away, each described by what it carries and the texts it holds.
+ */
+export function flattenedForTalkBack(roots: HostNode[], parentKeepsChildren = false): string[] {
+  return roots.flatMap((node) => {
+    const p = node.props;
+    const lost =
+      node.type === 'RCTView' &&
+      (p.display === 'contents' || (!formsView(p) && !parentKeepsChildren))
+        ? readByTalkBack(p)
+        : [];
+    const here =
+      lost.length > 0
+        ? [`a view with ${lost.join(', ')} around ${JSON.stringify(renderedTexts([node]))}`]
+        : [];
+    return [...here, ...flattenedForTalkBack(node.children, p.collapsableChildren === false)];
+  });
 }
 
 class BundleProblems extends Error {
@@ -356,22 +535,26 @@ const STATUS_BAR = 24;
 interface Host {
   globals: Record<string, unknown>;
   onCommit: (roots: HostNode[]) => void;
+  /** Clicks the view labelled `label` in `roots`, as Android reports a click on it. */
+  click(roots: HostNode[], label: string): void;
   dispose(): void;
 }
 
-function createHost(appConfig: string, problems: string[]): Host {
+function createHost(appConfig: string, problems: string[], stored: Record<string, string>): Host {
   // What the bundle leaves scheduled is dropped with it.
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const host: Host = {
     globals: {},
     onCommit: () => {},
+    click: (roots, label) => fabric.click(roots, label),
     dispose() {
       for (const handle of timers) clearTimeout(handle);
       for (const handle of intervals) clearInterval(handle);
     },
   };
 
-  const turboModules = reactNativeModules(problems);
+  const turboModules = reactNativeModules(problems, stored);
+  const fabric = fabricUIManager((roots) => host.onCommit(roots));
   const expoModules = expoNativeModules(appConfig);
 
   // BridgelessNativeModuleProxy: each TurboModule by its name, null for one the app lacks.
@@ -419,7 +602,7 @@ function createHost(appConfig: string, problems: string[]): Host {
     RN$registerCallableModule: () => {},
     nativePerformanceNow: () => performance.now(),
     nativeModuleProxy,
-    nativeFabricUIManager: fabricUIManager((roots) => host.onCommit(roots)),
+    nativeFabricUIManager: fabric.binding,
     // Hermes: its own Promise, which React Native keeps, and the web's text encoding.
     HermesInternal: { hasPromise: () => true },
     TextEncoder,
@@ -447,7 +630,10 @@ function createHost(appConfig: string, problems: string[]): Host {
 type Callback = (...args: unknown[]) => void;
 
 /** React Native's own TurboModules and the libraries' that the app links, as a phone answers. */
-function reactNativeModules(problems: string[]): Record<string, object> {
+function reactNativeModules(
+  problems: string[],
+  stored: Record<string, string>
+): Record<string, object> {
   const dimensions = {
     width: WINDOW.width,
     height: WINDOW.height,
@@ -455,7 +641,7 @@ function reactNativeModules(problems: string[]): Record<string, object> {
     fontScale: WINDOW.fontScale,
     densityDpi: WINDOW.densityDpi,
   };
-  const storage = new Map<string, string>();
+  const storage = new Map<string, string>(Object.entries(stored));
   const none = () => {};
   return {
     PlatformConstants: {
@@ -613,8 +799,19 @@ function expoNativeModules(appConfig: string): Record<string, object> {
       addListener: () => {},
       removeListeners: () => {},
     },
-    // Linked, but only the clock flow calls it, and start-up never runs that.
-    ExpoLocation: {},
+    // Linked, but only the clock flow calls it: a phone whose location service is off, and
+    // whose app holds the precise permission that the administrator granted.
+    ExpoLocation: {
+      hasServicesEnabledAsync: () => Promise.resolve(false),
+      getForegroundPermissionsAsync: () =>
+        Promise.resolve({
+          status: 'granted',
+          granted: true,
+          canAskAgain: true,
+          expires: 'never',
+          android: { accuracy: 'fine' },
+        }),
+    },
   };
 }
 
@@ -665,24 +862,38 @@ function expoGlobal(modules: object) {
 
 /**
  * The part of Fabric's UIManager binding that React Native's renderer calls: shadow nodes as
- * plain objects, child sets as arrays, and `completeRoot` as the commit.
+ * plain objects, child sets as arrays, and `completeRoot` as the commit. Each node keeps its
+ * tag and the renderer's instance handle, through which the event handler that the renderer
+ * registers is called, as Android's FabricEventEmitter calls it.
  */
 function fabricUIManager(onCommit: (roots: HostNode[]) => void) {
-  const node = (type: string, props: Record<string, unknown>, children: HostNode[]): HostNode => ({
-    type,
-    props,
-    children,
-  });
+  const owners = new WeakMap<HostNode, { tag: number; handle: unknown }>();
+  let dispatch: ((handle: unknown, type: string, event: object) => void) | undefined;
+  const node = (
+    from: HostNode | { tag: number; handle: unknown },
+    type: string,
+    props: Record<string, unknown>,
+    children: HostNode[]
+  ): HostNode => {
+    const made = { type, props, children };
+    owners.set(made, 'tag' in from ? from : owners.get(from)!);
+    return made;
+  };
   const none = () => {};
-  return {
-    createNode: (_tag: number, viewName: string, _root: number, props: Record<string, unknown>) =>
-      node(viewName, { ...props }, []),
-    cloneNode: (n: HostNode) => node(n.type, n.props, [...n.children]),
-    cloneNodeWithNewChildren: (n: HostNode) => node(n.type, n.props, []),
+  const binding = {
+    createNode: (
+      tag: number,
+      viewName: string,
+      _root: number,
+      props: Record<string, unknown>,
+      handle: unknown
+    ) => node({ tag, handle }, viewName, { ...props }, []),
+    cloneNode: (n: HostNode) => node(n, n.type, n.props, [...n.children]),
+    cloneNodeWithNewChildren: (n: HostNode) => node(n, n.type, n.props, []),
     cloneNodeWithNewProps: (n: HostNode, props: Record<string, unknown>) =>
-      node(n.type, { ...n.props, ...props }, [...n.children]),
+      node(n, n.type, { ...n.props, ...props }, [...n.children]),
     cloneNodeWithNewChildrenAndProps: (n: HostNode, props: Record<string, unknown>) =>
-      node(n.type, { ...n.props, ...props }, []),
+      node(n, n.type, { ...n.props, ...props }, []),
     createChildSet: () => [] as HostNode[],
     appendChild: (parent: HostNode, child: HostNode) => {
       parent.children.push(child);
@@ -690,7 +901,7 @@ function fabricUIManager(onCommit: (roots: HostNode[]) => void) {
     },
     appendChildToSet: (set: HostNode[], child: HostNode) => void set.push(child),
     completeRoot: (_root: number, set: HostNode[]) => onCommit(set),
-    registerEventHandler: none,
+    registerEventHandler: (handler: typeof dispatch) => (dispatch = handler),
     measure: none,
     measureInWindow: none,
     measureLayout: none,
@@ -708,4 +919,26 @@ function fabricUIManager(onCommit: (roots: HostNode[]) => void) {
     unstable_IdleEventPriority: 268435456,
     unstable_getCurrentEventPriority: () => 32,
   };
+  return {
+    binding,
+    // A click that comes from no pointer, as TalkBack's double tap or a keyboard's Enter: the
+    // event carries no pointerType, so Pressability's onClick takes it as the press.
+    click(roots: HostNode[], label: string) {
+      const target = findLabelled(roots, label);
+      if (!target) throw new Error(`nothing labelled ${label} is drawn`);
+      if (target.props.onClick !== true) throw new Error(`${label} takes no click`);
+      if (!dispatch) throw new Error('the renderer registered no event handler');
+      const { tag, handle } = owners.get(target)!;
+      dispatch(handle, 'topClick', { target: tag });
+    },
+  };
+}
+
+function findLabelled(roots: HostNode[], label: string): HostNode | undefined {
+  for (const node of roots) {
+    if (node.props.accessibilityLabel === label) return node;
+    const inner = findLabelled(node.children, label);
+    if (inner) return inner;
+  }
+  return undefined;
 }

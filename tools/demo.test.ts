@@ -99,6 +99,9 @@ it('prints the address and the day’s code from the settings it builds with, an
     'Access code for 2027-03-05: 10327 (or the pass phrase of your settings)'
   );
   expect(output).not.toContain('Adm1n-Pw');
+  // The address printed is 127.0.0.1's, which the browser must count among the ones it asks.
+  expect(webUrl).toMatch(/^http:\/\/127\.0\.0\.1:/);
+  expect(output).toContain('Browsers grant location only to localhost, 127.0.0.1 or HTTPS pages');
   expect(await pageAt(webUrl)).toBe('<title>the demo</title>');
 
   // The build points the app at this demo's own clock server, which prints and logs events.
@@ -178,6 +181,13 @@ describe('a demo that cannot run stops before it builds, and frees what it took'
       ({ free }) => ({
         env: { CLOCK_SERVER_PORT: String(free), DEMO_WEB_PORT: '80a' },
         message: 'DEMO_WEB_PORT must be a port number (0 for any free one), got "80a"',
+      }),
+    ],
+    [
+      'a port above the last one',
+      ({ free }) => ({
+        env: { CLOCK_SERVER_PORT: String(free), DEMO_WEB_PORT: '65536' },
+        message: 'DEMO_WEB_PORT must be a port number (0 for any free one), got "65536"',
       }),
     ],
   ])('given %s', async (_, given) => {

@@ -157,7 +157,8 @@ const DEMO_STEPS = [
   'goes on to the clock server, which prints each event here. Refused or dismissed, the press',
   'shows "Please Turn On Location Services"; a dismissed prompt comes back at the next press,',
   "a refusal is kept by the browser (allow it in the site's settings).",
-  'Browsers grant location only to localhost or HTTPS: open the address above, not a LAN one.',
+  'Browsers grant location only to localhost, 127.0.0.1 or HTTPS pages: open the address above,',
+  'not a LAN one.',
   'Ctrl-C stops the demo.',
 ].join('\n');
 

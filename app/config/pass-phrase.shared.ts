@@ -1,6 +1,6 @@
 // What both platforms' pass-phrase checks share: the hash as the build writes it, the app's own
 // JavaScript derivation, and the check itself, which derives the typed text's key and compares
-// it with the built one.
+// it with the built one, and derives nothing for a text that cannot be the phrase.
 import { pauseEvery, pbkdf2Sha256 } from './pbkdf2-sha256';
 
 /** The administrator pass phrase as the build hands it to the app: PBKDF2-HMAC-SHA256. */
@@ -26,11 +26,17 @@ const SLICE_MS = 8;
 export const deriveInJavaScript: DeriveKey = (typed, salt, iterations) =>
   pbkdf2Sha256(typed, salt, iterations, pauseEvery(SLICE_MS));
 
+// The build takes only a phrase of exactly 8 printable ASCII characters (space to tilde), so
+// any other text is refused without one: the derivation is what makes a check slow on a
+// phone (docs/security.md gives its cost).
+const POSSIBLE_PHRASE = /^[\x20-\x7e]{8}$/;
+
 /** The check of a typed text against the built hash, with the key derived by `derive`. */
 export function passPhraseCheck(
   derive: DeriveKey
 ): (typed: string, expected: PassPhraseHash) => Promise<boolean> {
   return async (typed, expected) => {
+    if (!POSSIBLE_PHRASE.test(typed)) return false;
     const key = await derive(utf8(typed), hexToBytes(expected.salt), expected.iterations);
     return constantTimeEqual(key, hexToBytes(expected.hash));
   };

@@ -15,6 +15,7 @@ import {
 import { matchesPassPhrase as androidMatches } from './pass-phrase';
 // eslint-disable-next-line import/no-duplicates
 import { matchesPassPhrase as webMatches } from './pass-phrase.web';
+import { passPhraseCheck } from './pass-phrase.shared';
 import { pauseEvery, pbkdf2Sha256 } from './pbkdf2-sha256';
 
 const PHRASE = 'Adm1n-Pw';
@@ -137,6 +138,52 @@ describe.each([
     await expect(matchesPassPhrase(PHRASE, { ...quick, salt: 'not hex' })).rejects.toThrow(
       'not hex text'
     );
+  });
+});
+
+describe('passPhraseCheck', () => {
+  const key = Buffer.from(quick.hash, 'hex');
+
+  it.each([
+    ['7 characters', 'Adm1n-P'],
+    ['9 characters', 'Adm1n-Pw9'],
+    ['the empty text', ''],
+    ['a letter outside ASCII', 'Ädm1n-Pw'],
+    ['a tab', 'Adm1n\tPw'],
+  ])('derives no key for %s, which no build takes as its phrase', async (_, typed) => {
+    const derive = jest.fn(async () => new Uint8Array(key));
+    await expect(passPhraseCheck(derive)(typed, quick)).resolves.toBe(false);
+    expect(derive).not.toHaveBeenCalled();
+  });
+
+  it('derives the key of any 8 printable ASCII characters, a space among them', async () => {
+    const derive = jest.fn(async () => new Uint8Array(32));
+    await expect(passPhraseCheck(derive)('Adm1n Pw', quick)).resolves.toBe(false);
+    expect(derive).toHaveBeenCalledTimes(1);
+  });
+
+  // A derived key that counts which of its bytes the compare reads.
+  function countingKey(bytes: Uint8Array): { key: Uint8Array; reads: number[] } {
+    const reads = new Array<number>(bytes.length).fill(0);
+    const key = new Proxy(bytes, {
+      get(target, property) {
+        if (typeof property === 'string' && /^\d+$/.test(property)) reads[Number(property)]!++;
+        return Reflect.get(target, property);
+      },
+    });
+    return { key, reads };
+  }
+
+  it.each([
+    ['the same key', -1, true],
+    ['a key that differs in its first byte', 0, false],
+    ['a key that differs in its last byte', 31, false],
+  ])('reads every byte of %s before it answers', async (_, differs, same) => {
+    const bytes = new Uint8Array(key);
+    if (differs >= 0) bytes[differs]! ^= 0x01;
+    const { key: derived, reads } = countingKey(bytes);
+    await expect(passPhraseCheck(async () => derived)(PHRASE, quick)).resolves.toBe(same);
+    expect(reads.map((count) => count > 0)).toEqual(new Array(32).fill(true));
   });
 });
 

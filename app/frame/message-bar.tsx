@@ -93,8 +93,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
                 <Snackbar text={ONE_LINE} fadeIn={false} />
               </View>
               {/* A live region that stays mounted, so that each new message is announced; covered,
-                it is hidden and empty. */}
+                it is hidden and empty. React Native 0.86's Fabric flattens away a View whose props
+                form no view (ViewShadowNode::initialize: neither a live region nor a role does),
+                and TalkBack would then announce nothing: collapsable false keeps its native view. */}
               <View
+                collapsable={false}
                 pointerEvents="box-none"
                 aria-live="polite"
                 role="status"
