@@ -121,6 +121,26 @@ it('prints the address and the day’s code from the settings it builds with, an
   expect(JSON.parse(readFileSync(eventsFile, 'utf8')).raw).toBe('Employee_Number=417&Type=IN');
 });
 
+it('says, for settings with the daily code off, that only the pass phrase opens the settings', async () => {
+  const demo = launch(
+    {
+      CLOCK_SERVER_PORT: '0',
+      DEMO_WEB_PORT: '0',
+      DAILY_ACCESS_CODE: 'off',
+      ADMIN_PASS_PHRASE: 'Adm1n-Pw',
+    },
+    'off'
+  );
+  await demo.start();
+  const output = demo.printed.join('\n');
+  expect(output).toContain(
+    'The daily access code is off in these settings: type the pass phrase of your settings.'
+  );
+  expect(output).not.toMatch(/Access code for/);
+  expect(output).not.toContain('Adm1n-Pw');
+  expect(demo.builds[0]!.env.DAILY_ACCESS_CODE).toBe('off');
+});
+
 it('builds each demo into a folder of its own, which it removes when it stops', async () => {
   const first = launch({ CLOCK_SERVER_PORT: '0', DEMO_WEB_PORT: '0' }, 'first');
   const second = launch({ CLOCK_SERVER_PORT: '0', DEMO_WEB_PORT: '0' }, 'second');

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { BuildSettingsError } from '../app/config/build-settings';
-import { accessCodeLine, buildEnvironment, EnvFilesError } from './access-code';
+import { accessCodeLine, buildEnvironment, DailyCodeOffError, EnvFilesError } from './access-code';
 import { startClockServer, type ClockServer } from './clock-server';
 import { exportWeb } from './expo-export';
 import { serveDirectory } from './static-server';
@@ -119,9 +119,7 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     let codeLine: string;
     try {
       const settings = buildEnvironment(options.projectRoot, buildEnv);
-      codeLine = accessCodeLine([], settings, options.now());
-      // The phrase itself is a secret and is never printed.
-      if (settings.ADMIN_PASS_PHRASE) codeLine += ' (or the pass phrase of your settings)';
+      codeLine = demoCodeLine(settings, options.now());
     } catch (error) {
       if (error instanceof BuildSettingsError || error instanceof EnvFilesError) {
         throw new DemoError(`${error.message}\nNothing was built.`);
@@ -143,6 +141,20 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
   } catch (error) {
     await stop();
     throw error;
+  }
+}
+
+/**
+ * What opens the settings in this build: the day's code, or with the code off only the pass
+ * phrase, which the build settings then require. The phrase itself is never printed.
+ */
+function demoCodeLine(settings: Record<string, string | undefined>, now: Date): string {
+  try {
+    const line = accessCodeLine([], settings, now);
+    return settings.ADMIN_PASS_PHRASE ? `${line} (or the pass phrase of your settings)` : line;
+  } catch (error) {
+    if (!(error instanceof DailyCodeOffError)) throw error;
+    return 'The daily access code is off in these settings: type the pass phrase of your settings.';
   }
 }
 
