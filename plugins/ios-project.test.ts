@@ -45,8 +45,33 @@ async function prebuildIos(settings: Record<string, string>) {
 
 const readPlist = (path: string) => plist.parse(readFileSync(join(project, 'ios', path), 'utf8'));
 
-const easProfileEnv = (profile: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')).build[profile].env ?? {};
+interface EasBuildProfile {
+  env?: Record<string, string>;
+  developmentClient?: boolean;
+  ios?: { buildConfiguration?: string };
+}
+
+const easProfiles = (): Record<string, EasBuildProfile> =>
+  JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')).build;
+
+const easProfileEnv = (profile: string) => easProfiles()[profile].env ?? {};
+
+describe('the EAS iOS profiles', () => {
+  // A Debug build loads its JavaScript from Metro and needs local networking, which only a
+  // build without APP_ENV=production gets. EAS builds Release unless told otherwise.
+  test('build Debug exactly where APP_ENV is not production', () => {
+    const debug = Object.entries(easProfiles()).map(([name, profile]) => [
+      name,
+      profile.ios?.buildConfiguration === 'Debug' || profile.developmentClient === true,
+    ]);
+    const development = Object.entries(easProfiles()).map(([name, profile]) => [
+      name,
+      profile.env?.APP_ENV !== 'production',
+    ]);
+    expect(debug).toEqual(development);
+    expect(debug).toContainEqual(['development', true]);
+  });
+});
 
 // Each EAS profile's settings, as it builds them: local networking, for Metro, in the
 // development build alone.
