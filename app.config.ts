@@ -26,6 +26,11 @@ const withBlockedPermissionsEverywhere = plugin('./plugins/with-blocked-permissi
 const withNoBackup = plugin('./plugins/with-no-backup.ts');
 const withUploadKeySigning = plugin('./plugins/with-upload-key-signing.ts');
 const withAdaptiveIconSafeZone = plugin('./plugins/with-adaptive-icon-safe-zone.ts');
+const withIosTransportSecurity = plugin<{ serverHost: string; development: boolean }>(
+  './plugins/with-ios-transport-security.ts'
+);
+const withIosUprightPortrait = plugin('./plugins/with-ios-upright-portrait.ts');
+const withIosUrlSchemes = plugin('./plugins/with-ios-url-schemes.ts');
 /* eslint-enable @typescript-eslint/no-require-imports */
 unregister();
 
@@ -63,7 +68,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     // The clock picture; Android's launcher and adaptive icons are generated from it.
     icon: './assets/1.png',
-    platforms: ['android', 'web'],
+    platforms: ['android', 'ios', 'web'],
     android: {
       package: applicationId,
       // EAS counts the version code up for each store build (eas.json: remote version source).
@@ -78,16 +83,45 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.VIBRATE',
       ],
     },
+    ios: {
+      // The setting's own check (required in production, like the Android id) comes with the
+      // build settings; until then a development default.
+      bundleIdentifier: env.IOS_BUNDLE_IDENTIFIER || 'com.example.timeclock',
+      // iPhone only: the screens are laid out for a phone held upright.
+      supportsTablet: false,
+      // The app encrypts nothing (plain HTTP; the pass phrase is hashed): no export to declare.
+      config: { usesNonExemptEncryption: false },
+      infoPlist: {
+        // AsyncStorage 2.2 marks its folder excluded from backup when this is missing too;
+        // written out, no change of that default can put the activation into a backup and
+        // onto another phone (with-no-backup is Android's side).
+        RCTAsyncStorageExcludeFromBackup: true,
+      },
+    },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       [
         'expo-location',
         {
-          // The app takes one fix while in the foreground, and never asks for the permission.
+          // The app takes one fix while in the foreground; on Android it never asks for the
+          // permission.
           isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: false,
           isAndroidMotionActivityEnabled: false,
           isIosBackgroundLocationEnabled: false,
+          // iOS shows this when the app asks, at SAVE or at a press (docs/ios.md).
+          locationWhenInUsePermission:
+            'Time Clock takes one position each time you press CLOCK IN or CLOCK OUT and sends ' +
+            "it with the clock event to your company's clock server.",
+          // Foreground only: expo-location 57 writes both Always keys unless told not to.
+          locationAlwaysPermission: false,
+          locationAlwaysAndWhenInUsePermission: false,
+          // expo-location 57 links CoreMotion for its activity API, which the app never calls,
+          // and App Store Connect flags a linked API without a purpose string; the key stays,
+          // saying so, and iOS never shows it (docs/ios.md).
+          motionUsagePermission:
+            'Time Clock never reads motion or fitness data. iOS asks for this note because a ' +
+            'location library the app includes could.',
         },
       ],
     ],
@@ -100,5 +134,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     withUploadKeySigning,
     withAdaptiveIconSafeZone,
     [withBuildModeStamp, { ...mode, settings }],
+    // iOS: these run after Expo's own Info.plist plugins and expo-location's.
+    [
+      withIosTransportSecurity,
+      { serverHost: clock.serverHost, development: settings.APP_ENV !== 'production' },
+    ],
+    withIosUprightPortrait,
+    withIosUrlSchemes,
   ]);
 };

@@ -14,6 +14,8 @@ module.exports = {
     // Left out of the logic project: it exports the app for Android first.
     '<rootDir>/app/android-bundle.test.ts',
   ],
+  // Run by `npm run test:ios` (jest.ios-native.config.js).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/plugins/(with-)?ios-'],
   transform: logic.transform,
   transformIgnorePatterns: logic.transformIgnorePatterns,
   // A limit for the Expo CLI runs, not a measure of them.

@@ -1,0 +1,186 @@
+// The iOS project as `expo prebuild --platform ios` generates it from the app config, read back:
+// the Info.plist, parsed, and the Xcode project. Prebuild runs on Linux as long as CocoaPods is
+// not (--no-install); no Mac or Xcode is needed. A copy of the project is prebuilt, so the
+// checkout's own ios/ folder, if any, is never touched.
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import plist from '@expo/plist';
+import { IOSConfig } from 'expo/config-plugins';
+
+import { copyProject, expo as expoIn, removeProject, ROOT } from './project-copy-test-support';
+
+// A mixed-case host: ATS matches exception domains in lower case only.
+const SETTINGS = {
+  CLOCK_SERVER_HOST: 'Clock.Example.TEST',
+  CLOCK_SERVER_PORT: '999',
+  IOS_BUNDLE_IDENTIFIER: 'test.timeclock.ios',
+  ANDROID_APPLICATION_ID: 'test.timeclock.android',
+  ADMIN_PASS_PHRASE: 'Prb-Ph8s',
+  PIN_DAY_ADDEND: '3',
+  PIN_DAY_SUBTRAHEND: '4',
+  PIN_MONTH_OFFSET: '5',
+  PIN_YEAR_OFFSET: '1990',
+};
+const CLOCK_DOMAIN = 'clock.example.test';
+const APP_TARGET = 'TimeClock';
+
+let project: string;
+
+beforeAll(() => {
+  project = copyProject('ios');
+});
+
+afterAll(() => removeProject(project));
+
+// EXPO_NO_DOTENV: no .env file is read, whatever the copy holds.
+const expo = (args: string[], settings: Record<string, string>) =>
+  expoIn(project, args, { EXPO_NO_DOTENV: '1', ...settings });
+
+/** A fresh `ios/` folder, generated with `settings`. */
+async function prebuildIos(settings: Record<string, string>) {
+  rmSync(join(project, 'ios'), { recursive: true, force: true });
+  return expo(['prebuild', '--platform', 'ios', '--no-install'], settings);
+}
+
+const readPlist = (path: string) => plist.parse(readFileSync(join(project, 'ios', path), 'utf8'));
+
+interface EasBuildProfile {
+  env?: Record<string, string>;
+  developmentClient?: boolean;
+  ios?: { buildConfiguration?: string };
+}
+
+const easProfiles = (): Record<string, EasBuildProfile> =>
+  JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')).build;
+
+const easProfileEnv = (profile: string) => easProfiles()[profile].env ?? {};
+
+describe('the EAS iOS profiles', () => {
+  // A Debug build loads its JavaScript from Metro and needs local networking, which only a
+  // build without APP_ENV=production gets. EAS builds Release unless told otherwise.
+  test('build Debug exactly where APP_ENV is not production', () => {
+    const debug = Object.entries(easProfiles()).map(([name, profile]) => [
+      name,
+      profile.ios?.buildConfiguration === 'Debug' || profile.developmentClient === true,
+    ]);
+    const development = Object.entries(easProfiles()).map(([name, profile]) => [
+      name,
+      profile.env?.APP_ENV !== 'production',
+    ]);
+    expect(debug).toEqual(development);
+    expect(debug).toContainEqual(['development', true]);
+  });
+});
+
+// Each EAS profile's settings, as it builds them: local networking, for Metro, in the
+// development build alone.
+describe.each([
+  ['development', true],
+  ['preview', false],
+  ['production', false],
+])('the iOS project of the %s profile', (profile, development) => {
+  let info: Record<string, unknown>;
+
+  beforeAll(async () => {
+    await prebuildIos({ ...easProfileEnv(profile), ...SETTINGS });
+    info = readPlist(join(APP_TARGET, 'Info.plist'));
+  });
+
+  test('permits plain HTTP to the clock host alone, in lower case', () => {
+    expect(info.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      ...(development ? { NSAllowsLocalNetworking: true } : {}),
+      NSExceptionDomains: {
+        [CLOCK_DOMAIN]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+      },
+    });
+  });
+
+  test('asks for the location while in use only, in our own words', () => {
+    const purposes = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
+    // Motion stays for the API expo-location links; the app never asks for it.
+    expect(purposes.sort()).toEqual([
+      'NSLocationWhenInUseUsageDescription',
+      'NSMotionUsageDescription',
+    ]);
+    expect(info.NSLocationWhenInUseUsageDescription).toMatch(/clock server/);
+    expect(info.NSMotionUsageDescription).toMatch(/never reads motion/);
+    expect(info).not.toHaveProperty('UIBackgroundModes');
+  });
+
+  test('stays upright portrait, on iPhone only', () => {
+    expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(Object.keys(info).filter((key) => key.includes('~ipad'))).toEqual([]);
+  });
+
+  test('opens no URL scheme, keeps its data out of backups, declares no encryption', () => {
+    expect(info).not.toHaveProperty('CFBundleURLTypes');
+    expect(info.RCTAsyncStorageExcludeFromBackup).toBe(true);
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  test('builds from iOS 16.4, for iPhone, with no capability', () => {
+    const pbxproj = IOSConfig.XcodeUtils.getPbxproj(project);
+    const { target, uuid } = IOSConfig.XcodeUtils.getApplicationNativeTarget({
+      project: pbxproj,
+      projectName: APP_TARGET,
+    });
+    const appConfigurations = IOSConfig.XcodeUtils.getBuildConfigurationsForListId(
+      pbxproj,
+      target.buildConfigurationList
+    );
+    const setting = (name: string) =>
+      Object.fromEntries(
+        appConfigurations.map(([, configuration]) => [
+          configuration.name,
+          IOSConfig.XcodeUtils.unquote(String(configuration.buildSettings[name])),
+        ])
+      );
+    // Below 17, where an IP address can be an exception domain: with-ios-transport-security.
+    expect(setting('IPHONEOS_DEPLOYMENT_TARGET')).toEqual({ Debug: '16.4', Release: '16.4' });
+    expect(setting('TARGETED_DEVICE_FAMILY')).toEqual({ Debug: '1', Release: '1' });
+    expect(setting('PRODUCT_BUNDLE_IDENTIFIER')).toEqual({
+      Debug: SETTINGS.IOS_BUNDLE_IDENTIFIER,
+      Release: SETTINGS.IOS_BUNDLE_IDENTIFIER,
+    });
+
+    // Capabilities live in the target's attributes and its entitlements: neither holds any.
+    const [projectSection] = Object.values(IOSConfig.XcodeUtils.getProjectSection(pbxproj)).filter(
+      (entry) => typeof entry === 'object'
+    );
+    const attributes = projectSection.attributes.TargetAttributes?.[uuid] ?? {};
+    expect(attributes).not.toHaveProperty('SystemCapabilities');
+    expect(setting('CODE_SIGN_ENTITLEMENTS').Release).toBe(
+      `${APP_TARGET}/${APP_TARGET}.entitlements`
+    );
+    expect(readPlist(join(APP_TARGET, `${APP_TARGET}.entitlements`))).toEqual({});
+  });
+});
+
+describe('a clock host given as an IP address', () => {
+  const IP_SETTINGS = { ...SETTINGS, CLOCK_SERVER_HOST: '192.168.1.20' };
+
+  test('stops the iOS prebuild, naming the setting', async () => {
+    const failure = await prebuildIos(IP_SETTINGS).then(
+      () => null,
+      (error: { code: number; stderr: string }) => error
+    );
+    expect(failure?.code).not.toBe(0);
+    expect(failure?.stderr).toMatch(
+      /CLOCK_SERVER_HOST must be a host name for an iPhone build, not an IP address \("192\.168\.1\.20"\)/
+    );
+  });
+
+  // The rule is the iPhone's: Android's network security config takes an IP address.
+  test('still configures the app and prebuilds Android', async () => {
+    const { stdout } = await expo(['config', '--type', 'public', '--json'], IP_SETTINGS);
+    expect(JSON.parse(stdout).extra.clock.serverHost).toBe('192.168.1.20');
+    rmSync(join(project, 'android'), { recursive: true, force: true });
+    await expo(['prebuild', '--platform', 'android', '--no-install'], IP_SETTINGS);
+    const xml = join(project, 'android', 'app', 'src', 'main', 'res', 'xml');
+    expect(readFileSync(join(xml, 'network_security_config.xml'), 'utf8')).toContain(
+      '>192.168.1.20</domain>'
+    );
+  });
+});

@@ -1,0 +1,63 @@
+// The App Transport Security rule for the clock host: which hosts an iPhone build accepts and
+// what it opens for them. The generated Info.plist is read back in ios-project.test.ts.
+import { BuildSettingsError } from '../app/config/build-settings';
+import { appTransportSecurity } from './with-ios-transport-security';
+
+const plainHttpTo = (domain: string) => ({
+  [domain]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+});
+
+describe('appTransportSecurity', () => {
+  test.each([
+    ['a host name', 'clock.example.com', 'clock.example.com'],
+    // ATS compares exception domains in lower case only: a mixed-case one would match nothing.
+    ['a mixed-case host', 'Clock.Example.COM', 'clock.example.com'],
+    ['a single-label host', 'LocalHost', 'localhost'],
+    ['digits and hyphens in a name', 'clock-1.example-2.de', 'clock-1.example-2.de'],
+    ['a name whose last label starts with a digit', 'clock.2fa.example', 'clock.2fa.example'],
+  ])('permits plain HTTP to %s alone, its subdomains excluded', (_, serverHost, domain) => {
+    expect(appTransportSecurity({ serverHost, development: false })).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSExceptionDomains: plainHttpTo(domain),
+    });
+  });
+
+  test('opens local networking only in a development build, for Metro', () => {
+    const options = { serverHost: 'Clock.Example.COM' };
+    expect(appTransportSecurity({ ...options, development: true })).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+      NSExceptionDomains: plainHttpTo('clock.example.com'),
+    });
+    expect(appTransportSecurity({ ...options, development: false })).not.toHaveProperty(
+      'NSAllowsLocalNetworking'
+    );
+  });
+
+  // The URL parser and the system's resolver both read a host that ends in a number as IPv4.
+  test.each([
+    ['a dotted quad', '192.168.1.20'],
+    ['a single number', '3232235796'],
+    ['a shortened address', '10.1'],
+    ['a hexadecimal part', 'clock.0x7f'],
+  ])('refuses %s, naming the setting, in development builds too', (_, serverHost) => {
+    for (const development of [false, true]) {
+      const attempt = () => appTransportSecurity({ serverHost, development });
+      expect(attempt).toThrow(BuildSettingsError);
+      expect(attempt).toThrow(
+        new RegExp(`CLOCK_SERVER_HOST must be a host name for an iPhone build.*"${serverHost}"`)
+      );
+    }
+  });
+
+  test.each([
+    ['a URL', 'http://clock.example.com'],
+    ['a host with a port', 'clock.example.com:999'],
+    ['a trailing dot', 'clock.example.com.'],
+    ['an empty host', ''],
+  ])('refuses %s rather than write it into the Info.plist', (_, serverHost) => {
+    expect(() => appTransportSecurity({ serverHost, development: false })).toThrow(
+      /CLOCK_SERVER_HOST must be a host name/
+    );
+  });
+});
