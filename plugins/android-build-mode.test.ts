@@ -1,9 +1,18 @@
 // One set of settings in every step of an Android build: the rules on their own, then a
 // generated project, prebuilt and taken through the Node steps of a Gradle build as Gradle runs
 // them (the app config it bundles, and the release JavaScript), for settings kept in
-// .env.production, in the shell, in both, and a debug build's development files.
+// .env.production, in the shell, in both, and a debug build's development files; and a prebuild
+// that stops half-way, from Expo's template reshaped as a newer one may be.
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -512,6 +521,74 @@ describe('an Android build, step by step', () => {
       const javaScript = await releaseJavaScript({ NODE_ENV: 'production' });
       expect(javaScript.ok).toBe(false);
       expect(javaScript.output).toContain(named);
+    });
+  });
+  describe('a prebuild that stops half-way', () => {
+    // Expo's own template with its app build.gradle's `android {` line written `android  {`:
+    // with-upload-key-signing then refuses it, after the template is copied and other mods ran.
+    let template: string;
+    let reshapedGradle: string;
+    const record = () => join(project, 'android', STAMP_FILE);
+
+    beforeAll(async () => {
+      const unpacked = mkdtempSync(join(out, 'template-'));
+      await run('tar', ['-xzf', require.resolve('expo/template.tgz'), '-C', unpacked]);
+      reshapedGradle = join(unpacked, 'package', 'android', 'app', 'build.gradle');
+      const gradle = readFileSync(reshapedGradle, 'utf8');
+      expect(gradle).toMatch(/^android \{$/m);
+      writeFileSync(reshapedGradle, gradle.replace(/^android \{$/m, 'android  {'));
+      template = join(out, 'reshaped-template.tgz');
+      await run('tar', ['-czf', template, '-C', unpacked, 'package']);
+      writeEnvFiles({ '.env.production': RELEASE, '.env.development': null });
+    });
+
+    const refused = (result: StepResult) => {
+      expect(result.ok).toBe(false);
+      expect(result.output).toContain(
+        `the Android project holds no readable record of the settings it was generated with ` +
+          `(android/${STAMP_FILE}). Generate it again with the settings of this build: ` +
+          '`npx expo prebuild --platform android --clean`, with NODE_ENV=production for a release'
+      );
+    };
+
+    test('a first prebuild leaves no record, and both Gradle steps refuse the half-made project', async () => {
+      rmSync(join(project, 'android'), { recursive: true, force: true });
+      const result = await outcome(
+        expo(
+          project,
+          ['prebuild', '--platform', 'android', '--no-install', '--template', template],
+          { NODE_ENV: 'production' }
+        )
+      );
+      expect(result.ok).toBe(false);
+      expect(result.output).toContain(
+        "with-upload-key-signing: the template's build.gradle has changed"
+      );
+      // Half-made: not the release's id, and release signed with the debug key.
+      const gradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
+      expect(gradle).not.toContain(RELEASE.ANDROID_APPLICATION_ID);
+      expect(gradle).toMatch(/release \{[^}]*signingConfig signingConfigs\.debug/);
+      expect(existsSync(record())).toBe(false);
+      refused(await bundledAppConfig({ NODE_ENV: 'production' }));
+      refused(await releaseJavaScript({ NODE_ENV: 'production' }));
+    });
+
+    test('`prebuild --no-clean` over a project that had a record takes the old record away', async () => {
+      await prebuild({ NODE_ENV: 'production' });
+      expect(existsSync(record())).toBe(true);
+      // The template's build.gradle put back, as a developer restoring it would.
+      copyFileSync(reshapedGradle, join(project, 'android', 'app', 'build.gradle'));
+      const result = await outcome(
+        expo(project, ['prebuild', '--platform', 'android', '--no-install', '--no-clean'], {
+          NODE_ENV: 'production',
+        })
+      );
+      expect(result.ok).toBe(false);
+      expect(result.output).toContain(
+        "with-upload-key-signing: the template's build.gradle has changed"
+      );
+      expect(existsSync(record())).toBe(false);
+      refused(await bundledAppConfig({ NODE_ENV: 'production' }));
     });
   });
 });

@@ -7,13 +7,21 @@
 // production mode from the production files. Settings kept in .env.production alone would
 // reach only the last of the three. So prebuild leaves a record of its settings in the
 // generated project, the two Gradle steps compare theirs with it and stop on any difference,
-// and release JavaScript stops on development settings.
+// and release JavaScript stops on development settings. The record is written only once every
+// mod has run, so a prebuild that stops half-way leaves none, and the Gradle steps then refuse
+// the project. Gradle is told the record and the .env files are inputs of the release bundle,
+// so that a change to them runs export:embed, and its check, again.
 import { existsSync, readFileSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { getEnvFiles } from '@expo/env';
-import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  withAppBuildGradle,
+  withBaseMod,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 import {
   BUILD_SETTINGS,
@@ -90,12 +98,19 @@ function option(args: readonly string[], name: string): string | undefined {
   return undefined;
 }
 
-// `--dev` alone means true, as does its absence; Gradle passes `--dev false` for a release.
+// As @expo/cli 57's resolveCustomBooleanArgsAsync reads it: `--dev=x` is `--dev x`, a value
+// is the next argument unless that is a flag, `--dev` alone means true, as does its absence,
+// and the last `--dev` wins. Gradle passes `--dev false` for a release.
 function devFlag(args: readonly string[]): boolean {
-  const at = args.findIndex((arg) => arg === '--dev' || arg.startsWith('--dev='));
+  const split = args.flatMap((arg) =>
+    arg.startsWith('-') && arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg]
+  );
+  const at = split.lastIndexOf('--dev');
   if (at < 0) return true;
-  const value = args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
-  return value !== 'false';
+  const value = split[at + 1];
+  return value === undefined || value.startsWith('-') || value !== 'false';
 }
 
 /**
@@ -254,13 +269,64 @@ export function buildModeProblems(
   return problems;
 }
 
-/** Leaves the stamp of `stamp`'s settings in the generated project, at every prebuild. */
-export const withBuildModeStamp: ConfigPlugin<BuildModeStamp> = (config, stamp) =>
-  withDangerousMod(config, [
+// The mark that keeps a second prebuild from adding the inputs again.
+const INPUTS_MARK = '// time-clock: build settings as inputs of the release JavaScript';
+
+/**
+ * The app build.gradle's lines that make the record and every .env file of the project inputs
+ * of the release bundle tasks. @react-native/gradle-plugin 0.86 registers them as
+ * createBundle<Variant>JsAndAssets of type BundleHermesCTask, whose own input files are the
+ * JavaScript outside android/; without these, Gradle finds such a task up to date after a
+ * prebuild with other settings, skips export:embed, and packages the old bundle unchecked.
+ * The record is optional to Gradle so that a project without one reaches export:embed, whose
+ * message says what to run, rather than stopping on Gradle's missing-file error.
+ */
+export const BUNDLE_INPUTS = `
+${INPUTS_MARK}
+def timeClockSettingsRecord = new File(rootDir, '${STAMP_FILE}')
+def timeClockEnvFiles = fileTree(rootDir.getAbsoluteFile().getParentFile()) { include '.env*' }
+tasks.withType(com.facebook.react.tasks.BundleHermesCTask).configureEach {
+    inputs.file(timeClockSettingsRecord).withPropertyName('timeClockSettingsRecord').optional()
+    inputs.files(timeClockEnvFiles).withPropertyName('timeClockEnvFiles')
+}
+`;
+
+/** The app's build.gradle with the settings' files as inputs of the release bundle. */
+export function withBundleInputs(gradle: string): string {
+  return gradle.includes(INPUTS_MARK) ? gradle : `${gradle.trimEnd()}\n${BUNDLE_INPUTS}`;
+}
+
+/**
+ * Leaves the record of `stamp`'s settings in the generated project, at every prebuild, once
+ * every other mod has written its files: the old record goes first (dangerous mods run before
+ * all others), the new one is written last, after every other finalized mod, so a prebuild that
+ * stops on the way leaves no record behind.
+ */
+export const withBuildModeStamp: ConfigPlugin<BuildModeStamp> = (config, stamp) => {
+  config = withDangerousMod(config, [
     'android',
     async (config) => {
-      const path = join(config.modRequest.platformProjectRoot, STAMP_FILE);
-      await writeFile(path, `${JSON.stringify(stamp, null, 2)}\n`);
+      await rm(join(config.modRequest.platformProjectRoot, STAMP_FILE), { force: true });
       return config;
     },
   ]);
+  config = withAppBuildGradle(config, (config) => {
+    if (config.modResults.language !== 'groovy') {
+      throw new Error('android-build-mode: expected a Groovy build.gradle');
+    }
+    config.modResults.contents = withBundleInputs(config.modResults.contents);
+    return config;
+  });
+  return withBaseMod<unknown>(config, {
+    platform: 'android',
+    mod: 'finalized',
+    action: async (config) => {
+      // withBaseMod always hands on the mods added before this one (a no-op if none).
+      const { nextMod, ...modRequest } = config.modRequest;
+      const results = nextMod ? await nextMod({ ...config, modRequest }) : config;
+      const path = join(modRequest.platformProjectRoot, STAMP_FILE);
+      await writeFile(path, `${JSON.stringify(stamp, null, 2)}\n`);
+      return results;
+    },
+  });
+};
