@@ -237,6 +237,36 @@ describe('buildModeProblems', () => {
   });
 });
 
+describe('the settings files', () => {
+  // git, and so EAS, which uploads what git does not ignore, sees the checkout's .gitignore.
+  test('stay out of git, every .env file but the example', async () => {
+    const repository = mkdtempSync(join(tmpdir(), 'time-clock-gitignore-'));
+    try {
+      await run('git', ['init', '--quiet', repository]);
+      copyFileSync(join(__dirname, '..', '.gitignore'), join(repository, '.gitignore'));
+      const names = [
+        '.env',
+        '.env.local',
+        '.env.production',
+        '.env.production.local',
+        '.env.development',
+        '.env.development.local',
+        '.env.staging',
+        '.env.example',
+      ];
+      // Exit status 1 when none is ignored; the ignored names are printed either way.
+      const { stdout } = await run('git', ['check-ignore', '--no-index', ...names], {
+        cwd: repository,
+      }).catch((error: { stdout: string }) => ({ stdout: error.stdout }));
+      expect(stdout.split('\n').filter(Boolean)).toEqual(
+        names.filter((name) => name !== '.env.example')
+      );
+    } finally {
+      rmSync(repository, { recursive: true, force: true });
+    }
+  });
+});
+
 // Settings of a company's release, and what a build without settings takes.
 const RELEASE = {
   APP_ENV: 'production',
