@@ -18,7 +18,9 @@ import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
 import {
+  BUILD_SETTINGS,
   DEVELOPMENT_DEFAULTS,
+  type BuildSettingName,
   type ClockSettingsExtra,
   hashPassPhrase,
 } from '../app/config/build-settings';
@@ -69,6 +71,23 @@ describe('androidBuildStep', () => {
     ['--dev=false', embed('--dev=false'), { matchesProject: true, release: true }],
     ['a development bundle', embed('--dev', 'true'), { matchesProject: true, release: false }],
     ['a bundle with no --dev', embed(), { matchesProject: true, release: false }],
+    // @expo/cli reads a flag with no value as true, and takes the last of a flag given twice.
+    ['--dev with no value, last', embed('--dev'), { matchesProject: true, release: false }],
+    [
+      '--dev with no value, before another flag',
+      embed('--dev', '--minify', 'false'),
+      { matchesProject: true, release: false },
+    ],
+    [
+      '--dev false, then --dev with no value',
+      embed('--dev', 'false', '--dev'),
+      { matchesProject: true, release: false },
+    ],
+    [
+      '--dev true, then --dev false',
+      embed('--dev', 'true', '--reset-cache', '--dev=false'),
+      { matchesProject: true, release: true },
+    ],
     ['an iOS bundle', ['node', CLI, 'export:embed', '--platform', 'ios', '--dev', 'false'], null],
     [
       'expo run:android --variant release',
@@ -173,6 +192,37 @@ describe('buildModeProblems', () => {
     );
     expect(problem).toContain('`NODE_ENV=production npx expo prebuild --platform android`');
     expect(problem).toContain('`NODE_ENV=production ./gradlew bundleRelease`');
+  });
+
+  // Another value for each setting, the phrase as the step's environment gives it.
+  const otherValue = (name: BuildSettingName) =>
+    name === 'ADMIN_PASS_PHRASE'
+      ? { here: {}, phrase: 'Othr-Ph8', named: 'ADMIN_PASS_PHRASE (another value here)' }
+      : {
+          here: { [name]: name === 'APP_ENV' ? 'development' : `${PRODUCTION[name]}1` },
+          phrase: PHRASE,
+          named: `${name} (${PRODUCTION[name]} in the project, ${
+            name === 'APP_ENV' ? 'development' : `${PRODUCTION[name]}1`
+          } here)`,
+        };
+
+  test.each(BUILD_SETTINGS.map((name) => [name]))(
+    'a difference in %s alone is found and named',
+    (name) => {
+      const { here, phrase, named } = otherValue(name);
+      const found = problems(gradleStep, here, phrase);
+      expect(found).toEqual([expect.stringContaining(`; they differ in ${named}. `)]);
+    }
+  );
+
+  test('a difference in every setting names each of them, in order', () => {
+    const all = BUILD_SETTINGS.map(otherValue);
+    const [problem] = problems(
+      gradleStep,
+      Object.assign({}, ...all.map(({ here }) => here)),
+      'Othr-Ph8'
+    );
+    expect(problem).toContain(`; they differ in ${all.map(({ named }) => named).join(', ')}. `);
   });
 
   test.each([

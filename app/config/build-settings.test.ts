@@ -1,5 +1,6 @@
-// The build's reading of its environment: which clock server ports a build takes.
-import { BuildSettingsError, readBuildSettings } from './build-settings';
+// The build's reading of its environment: which clock server ports a build takes, and which
+// pass phrases.
+import { BuildSettingsError, hashPassPhrase, readBuildSettings } from './build-settings';
 
 describe('CLOCK_SERVER_PORT', () => {
   it.each([
@@ -34,5 +35,53 @@ describe('CLOCK_SERVER_PORT', () => {
     expect((error as Error).message).toContain(
       `CLOCK_SERVER_PORT must be a whole number from 1 to 65535, got "${port}"`
     );
+  });
+});
+
+describe('ADMIN_PASS_PHRASE', () => {
+  const problemsOf = (env: Record<string, string>): string => {
+    try {
+      readBuildSettings(env);
+    } catch (error) {
+      if (error instanceof BuildSettingsError) return error.message;
+      throw error;
+    }
+    return '';
+  };
+
+  it.each([
+    ['not set', {}],
+    ['empty, as an .env line `ADMIN_PASS_PHRASE=` leaves it', { ADMIN_PASS_PHRASE: '' }],
+  ])('%s is no phrase: only the daily code opens the settings', (_, env) => {
+    expect(readBuildSettings(env).adminPassHash).toBeNull();
+  });
+
+  test('empty counts as missing in a production build', () => {
+    expect(problemsOf({ APP_ENV: 'production', ADMIN_PASS_PHRASE: '' })).toMatch(
+      /a production build needs these settings: .*\bADMIN_PASS_PHRASE\b/
+    );
+  });
+
+  // Printable ASCII runs from the space to the tilde.
+  it.each([
+    ['with spaces', 'a b c de'],
+    ['a space first and last', ' abcdef '],
+    ['the first and last printable characters', ' ~!09AZz'],
+  ])('takes a phrase %s, hashing it as it stands', (_, phrase) => {
+    const hash = readBuildSettings({ ADMIN_PASS_PHRASE: phrase }).adminPassHash;
+    expect(hash).not.toBeNull();
+    expect(hashPassPhrase(phrase, hash!.salt, hash!.iterations)).toEqual(hash);
+  });
+
+  it.each([
+    ['seven characters', 'abcdefg'],
+    ['nine characters', 'abcdefghi'],
+    ['a tab', 'abc\tdefg'],
+    ['a delete character', 'abcdefg\x7f'],
+    ['a letter outside ASCII', 'abcdefgé'],
+  ])('refuses %s without writing the phrase out', (_, phrase) => {
+    const message = problemsOf({ ADMIN_PASS_PHRASE: phrase });
+    expect(message).toContain('ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters');
+    expect(message).not.toContain(phrase);
   });
 });
