@@ -28,7 +28,7 @@ import type { PassPhraseHash } from '../app/config/pass-phrase.shared';
 import { DEFAULT_ANDROID_APPLICATION_ID } from './android-application-id';
 import { parseNetworkSecurityConfig } from './android-xml-test-support';
 import {
-  androidBuildStep,
+  buildStep,
   buildModeProblems,
   STAMP_FILE,
   type BuildModeStamp,
@@ -40,9 +40,12 @@ import { DEV_SERVER_HOSTS } from './with-clock-server-cleartext';
 
 const run = promisify(execFile);
 
-describe('androidBuildStep', () => {
+describe('buildStep', () => {
   const CLI = '/p/node_modules/expo/node_modules/@expo/cli/build/bin/cli';
   const GET_APP_CONFIG = '/p/node_modules/expo-constants/scripts/getAppConfig.js';
+  // Where Xcode's CONFIGURATION_BUILD_DIR puts the app's resources.
+  const XCODE_BUILD =
+    '/Users/a/Library/Developer/Xcode/DerivedData/x/Build/Products/Release-iphoneos';
   const embed = (...args: string[]) => [
     'node',
     CLI,
@@ -52,52 +55,100 @@ describe('androidBuildStep', () => {
     ...args,
   ];
 
-  test.each<[string, string[], { matchesProject: boolean; release: boolean } | null]>([
+  test.each<
+    [string, string[], { platform: string; matchesProject: boolean; release: boolean } | null]
+  >([
     [
       "Gradle's pre-build writing the app config",
       ['node', GET_APP_CONFIG, '/p/android', '/p/build/assets'],
-      { matchesProject: true, release: false },
+      { platform: 'android', matchesProject: true, release: false },
     ],
     [
       'the same on Windows',
       ['node', 'C:\\p\\node_modules\\expo-constants\\scripts\\getAppConfig.js', 'C:\\p'],
-      { matchesProject: true, release: false },
+      { platform: 'android', matchesProject: true, release: false },
     ],
     [
       "Gradle's release bundle",
       embed('--dev', 'false', '--reset-cache', '--minify', 'true'),
-      { matchesProject: true, release: true },
+      { platform: 'android', matchesProject: true, release: true },
     ],
-    ['--dev=false', embed('--dev=false'), { matchesProject: true, release: true }],
-    ['a development bundle', embed('--dev', 'true'), { matchesProject: true, release: false }],
-    ['a bundle with no --dev', embed(), { matchesProject: true, release: false }],
+    [
+      '--dev=false',
+      embed('--dev=false'),
+      { platform: 'android', matchesProject: true, release: true },
+    ],
+    [
+      'a development bundle',
+      embed('--dev', 'true'),
+      { platform: 'android', matchesProject: true, release: false },
+    ],
+    [
+      'a bundle with no --dev',
+      embed(),
+      { platform: 'android', matchesProject: true, release: false },
+    ],
     // @expo/cli reads a flag with no value as true, and takes the last of a flag given twice.
-    ['--dev with no value, last', embed('--dev'), { matchesProject: true, release: false }],
+    [
+      '--dev with no value, last',
+      embed('--dev'),
+      { platform: 'android', matchesProject: true, release: false },
+    ],
     [
       '--dev with no value, before another flag',
       embed('--dev', '--minify', 'false'),
-      { matchesProject: true, release: false },
+      { platform: 'android', matchesProject: true, release: false },
     ],
     [
       '--dev false, then --dev with no value',
       embed('--dev', 'false', '--dev'),
-      { matchesProject: true, release: false },
+      { platform: 'android', matchesProject: true, release: false },
     ],
     [
       '--dev true, then --dev false',
       embed('--dev', 'true', '--reset-cache', '--dev=false'),
-      { matchesProject: true, release: true },
+      { platform: 'android', matchesProject: true, release: true },
     ],
-    ['an iOS bundle', ['node', CLI, 'export:embed', '--platform', 'ios', '--dev', 'false'], null],
+    [
+      "Xcode's build phase writing the app config (get-app-config-ios.sh)",
+      ['node', GET_APP_CONFIG, '/p', `${XCODE_BUILD}/EXConstants.bundle`],
+      { platform: 'ios', matchesProject: true, release: false },
+    ],
+    [
+      'the same into a deep bundle, from the Pods project',
+      [
+        'node',
+        GET_APP_CONFIG,
+        '/p/ios/Pods/../..',
+        `${XCODE_BUILD}/EXConstants.bundle/Contents/Resources`,
+      ],
+      { platform: 'ios', matchesProject: true, release: false },
+    ],
+    [
+      "Xcode's release bundle",
+      ['node', CLI, 'export:embed', '--entry-file', 'i.js', '--platform', 'ios', '--dev', 'false'],
+      { platform: 'ios', matchesProject: true, release: true },
+    ],
+    [
+      "Xcode's debug bundle",
+      ['node', CLI, 'export:embed', '--platform', 'ios', '--dev', 'true'],
+      { platform: 'ios', matchesProject: true, release: false },
+    ],
+    [
+      'expo run:ios --configuration Release',
+      ['node', '/p/node_modules/.bin/expo', 'run:ios', '--configuration', 'Release'],
+      { platform: 'ios', matchesProject: false, release: true },
+    ],
+    ['expo run:ios', ['node', '/p/node_modules/.bin/expo', 'run:ios'], null],
     [
       'expo run:android --variant release',
       ['node', '/p/node_modules/.bin/expo', 'run:android', '--variant', 'release'],
-      { matchesProject: false, release: true },
+      { platform: 'android', matchesProject: false, release: true },
     ],
     [
       'a release variant of a flavour',
       ['node', '/p/node_modules/.bin/expo', 'run:android', '--variant=freeRelease'],
-      { matchesProject: false, release: true },
+      { platform: 'android', matchesProject: false, release: true },
     ],
     ['expo run:android', ['node', '/p/node_modules/.bin/expo', 'run:android'], null],
     [
@@ -108,10 +159,14 @@ describe('androidBuildStep', () => {
     ['expo export', ['node', '/p/node_modules/.bin/expo', 'export', '--platform', 'android'], null],
     ['expo start', ['node', '/p/node_modules/.bin/expo', 'start'], null],
   ])('%s', (_, argv, expected) => {
-    const step = androidBuildStep(argv);
-    expect(step && { matchesProject: step.matchesProject, release: step.release }).toEqual(
-      expected
-    );
+    const step = buildStep(argv);
+    expect(
+      step && {
+        platform: step.platform,
+        matchesProject: step.matchesProject,
+        release: step.release,
+      }
+    ).toEqual(expected);
   });
 });
 
@@ -121,6 +176,7 @@ describe('buildModeProblems', () => {
   const PRODUCTION: SettingsRecord = {
     APP_ENV: 'production',
     ANDROID_APPLICATION_ID: 'com.acme.timeclock',
+    IOS_BUNDLE_IDENTIFIER: 'com.acme.timeclock-ios',
     CLOCK_SERVER_HOST: 'clock.acme.test',
     CLOCK_SERVER_PORT: '999',
     ADMIN_PASS_PHRASE: phraseHash,
@@ -131,8 +187,14 @@ describe('buildModeProblems', () => {
   };
   const PRODUCTION_FILES: EnvMode = { nodeEnv: 'production', envFiles: ['.env.production'] };
   const UNSET: EnvMode = { nodeEnv: null, envFiles: [] };
-  const gradleStep = androidBuildStep(['node', '/x/expo-constants/scripts/getAppConfig.js'])!;
-  const releaseStep = androidBuildStep([
+  const gradleStep = buildStep(['node', '/x/expo-constants/scripts/getAppConfig.js'])!;
+  const xcodeStep = buildStep([
+    'node',
+    '/x/expo-constants/scripts/getAppConfig.js',
+    '/p',
+    '/b/Release-iphoneos/EXConstants.bundle',
+  ])!;
+  const releaseStep = buildStep([
     'node',
     'cli',
     'export:embed',
@@ -141,13 +203,24 @@ describe('buildModeProblems', () => {
     '--dev',
     'false',
   ])!;
+  const iosReleaseStep = buildStep([
+    'node',
+    'cli',
+    'export:embed',
+    '--platform',
+    'ios',
+    '--dev',
+    'false',
+  ])!;
   let project: string;
 
   beforeAll(() => {
     project = mkdtempSync(join(tmpdir(), 'time-clock-build-mode-'));
-    mkdirSync(join(project, 'android'));
     const stamp: BuildModeStamp = { ...PRODUCTION_FILES, settings: PRODUCTION };
-    writeFileSync(join(project, 'android', STAMP_FILE), JSON.stringify(stamp));
+    for (const folder of ['android', 'ios']) {
+      mkdirSync(join(project, folder));
+      writeFileSync(join(project, folder, STAMP_FILE), JSON.stringify(stamp));
+    }
   });
 
   afterAll(() => rmSync(project, { recursive: true, force: true }));
@@ -206,23 +279,75 @@ describe('buildModeProblems', () => {
           } here)`,
         };
 
-  test.each(BUILD_SETTINGS.map((name) => [name]))(
-    'a difference in %s alone is found and named',
-    (name) => {
-      const { here, phrase, named } = otherValue(name);
-      const found = problems(gradleStep, here, phrase);
-      expect(found).toEqual([expect.stringContaining(`; they differ in ${named}. `)]);
+  // Each platform's steps compare every setting but the other platform's id.
+  const OTHER_ID = { android: 'IOS_BUNDLE_IDENTIFIER', ios: 'ANDROID_APPLICATION_ID' } as const;
+  const stepOf = { android: gradleStep, ios: xcodeStep };
+
+  test.each(
+    (['android', 'ios'] as const).flatMap((platform) =>
+      BUILD_SETTINGS.map((name) => [platform, name] as const)
+    )
+  )("%s's steps find a difference in %s alone, and name it", (platform, name) => {
+    const { here, phrase, named } = otherValue(name);
+    const found = problems(stepOf[platform], here, phrase);
+    expect(found).toEqual(
+      name === OTHER_ID[platform] ? [] : [expect.stringContaining(`; they differ in ${named}. `)]
+    );
+  });
+
+  test.each(['android', 'ios'] as const)(
+    "a difference in every setting names each of them, in order, for %s's steps",
+    (platform) => {
+      const all = BUILD_SETTINGS.filter((name) => name !== OTHER_ID[platform]).map(otherValue);
+      const [problem] = problems(
+        stepOf[platform],
+        Object.assign({}, ...BUILD_SETTINGS.map((name) => otherValue(name).here)),
+        'Othr-Ph8'
+      );
+      expect(problem).toContain(`; they differ in ${all.map(({ named }) => named).join(', ')}. `);
     }
   );
 
-  test('a difference in every setting names each of them, in order', () => {
-    const all = BUILD_SETTINGS.map(otherValue);
-    const [problem] = problems(
-      gradleStep,
-      Object.assign({}, ...all.map(({ here }) => here)),
-      'Othr-Ph8'
-    );
-    expect(problem).toContain(`; they differ in ${all.map(({ named }) => named).join(', ')}. `);
+  test("each platform's steps compare with their own project's record, never the other's", () => {
+    const root = mkdtempSync(join(tmpdir(), 'time-clock-build-mode-'));
+    try {
+      const record = (folder: string, settings: SettingsRecord) => {
+        mkdirSync(join(root, folder));
+        const stamp: BuildModeStamp = { ...PRODUCTION_FILES, settings };
+        writeFileSync(join(root, folder, STAMP_FILE), JSON.stringify(stamp));
+      };
+      const IOS = { ...PRODUCTION, CLOCK_SERVER_HOST: 'ios.acme.test' };
+      record('android', PRODUCTION);
+      record('ios', IOS);
+      const check = (step: typeof gradleStep, here: SettingsRecord) =>
+        problems(step, here, PHRASE, PRODUCTION_FILES, root);
+      expect(check(gradleStep, PRODUCTION)).toEqual([]);
+      expect(check(releaseStep, PRODUCTION)).toEqual([]);
+      expect(check(xcodeStep, IOS)).toEqual([]);
+      expect(check(iosReleaseStep, IOS)).toEqual([]);
+      expect(check(xcodeStep, PRODUCTION)).toEqual([
+        expect.stringContaining(
+          "the app config that Xcode bundles (expo-constants' get-app-config-ios.sh) ran with " +
+            'NODE_ENV=production (read .env.production), but the iOS project was generated ' +
+            '(expo prebuild) with NODE_ENV=production (read .env.production); they differ in ' +
+            'CLOCK_SERVER_HOST (ios.acme.test in the project, clock.acme.test here).'
+        ),
+      ]);
+      expect(check(iosReleaseStep, PRODUCTION)).toEqual([
+        expect.stringMatching(
+          /^the release JavaScript \(expo export:embed --platform ios --dev false\) ran with/
+        ),
+      ]);
+      expect(check(gradleStep, IOS)).toEqual([expect.stringContaining('the Android project')]);
+      // An iOS project without a record stops Xcode's steps alone.
+      rmSync(join(root, 'ios', STAMP_FILE));
+      expect(check(xcodeStep, IOS)).toEqual([
+        expect.stringContaining('`npx expo prebuild --platform ios --clean`'),
+      ]);
+      expect(check(gradleStep, PRODUCTION)).toEqual([]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   test.each([
@@ -242,7 +367,7 @@ describe('buildModeProblems', () => {
       /^the release JavaScript \(expo export:embed --dev false\) is production code, but its settings are development ones: APP_ENV is not production/
     );
     expect(rest).toEqual([expect.stringContaining('differ in APP_ENV')]);
-    const runAndroid = androidBuildStep(['node', 'expo', 'run:android', '--variant', 'release'])!;
+    const runAndroid = buildStep(['node', 'expo', 'run:android', '--variant', 'release'])!;
     expect(problems(runAndroid, { APP_ENV: 'development' })).toEqual([
       expect.stringMatching(/^the release JavaScript of expo run:android is production code/),
     ]);
@@ -321,6 +446,7 @@ describe('the settings files', () => {
 const RELEASE = {
   APP_ENV: 'production',
   ANDROID_APPLICATION_ID: 'com.acme.timeclock',
+  IOS_BUNDLE_IDENTIFIER: 'com.acme.time-clock',
   CLOCK_SERVER_HOST: 'clock.acme.test',
   CLOCK_SERVER_PORT: '999',
   ADMIN_PASS_PHRASE: 'Rls-Ph8s',
@@ -670,5 +796,144 @@ describe('an Android build, step by step', () => {
       expect(existsSync(record())).toBe(false);
       refused(await bundledAppConfig({ NODE_ENV: 'production' }));
     });
+  });
+});
+
+describe('an iOS build beside an Android one', () => {
+  // Each generated with settings of its own: the iOS project for another clock server.
+  const IOS_SHELL = { NODE_ENV: 'production', CLOCK_SERVER_HOST: 'ios.acme.test' };
+  const IOS = { ...RELEASE, CLOCK_SERVER_HOST: IOS_SHELL.CLOCK_SERVER_HOST };
+  let project: string;
+  let out: string;
+
+  beforeAll(async () => {
+    project = copyProject('ios-build');
+    out = join(project, 'xcode-steps');
+    mkdirSync(out);
+    writeFileSync(join(out, 'entry.js'), 'module.exports = null;\n');
+    writeFileSync(join(project, '.env.production'), envFile(RELEASE));
+    await expo(project, ['prebuild', '--platform', 'android', '--no-install'], {
+      NODE_ENV: 'production',
+    });
+    await expo(project, ['prebuild', '--platform', 'ios', '--no-install'], IOS_SHELL);
+    // What pod install makes, and Xcode's build phase runs from.
+    mkdirSync(join(project, 'ios', 'Pods'));
+  });
+
+  afterAll(() => removeProject(project));
+
+  /** expo-constants' get-app-config-ios.sh as Xcode's build phase runs it, from the Pods project. */
+  async function xcodeAppConfig(shell: Settings) {
+    const script = join(
+      dirname(require.resolve('expo-constants/package.json')),
+      'scripts',
+      'get-app-config-ios.sh'
+    );
+    const build = mkdtempSync(join(out, 'Release-iphoneos-'));
+    // Xcode makes the resource bundle before the phase that fills it.
+    mkdirSync(join(build, 'EXConstants.bundle'));
+    const pods = join(project, 'ios', 'Pods');
+    const result = await outcome(
+      run('bash', [script], {
+        cwd: pods,
+        env: shellWith({
+          ...shell,
+          PROJECT_DIR: pods,
+          PODS_ROOT: pods,
+          CONFIGURATION_BUILD_DIR: build,
+          BUNDLE_FORMAT: 'shallow',
+        }),
+      })
+    );
+    const path = join(build, 'EXConstants.bundle', 'app.config');
+    const config = result.ok ? JSON.parse(readFileSync(path, 'utf8')) : null;
+    return { ...result, config };
+  }
+
+  /** `expo export:embed` as React Native's react-native-xcode.sh runs it for a Release build. */
+  function iosReleaseJavaScript(shell: Settings) {
+    const cli = require.resolve('@expo/cli', {
+      paths: [dirname(require.resolve('expo/package.json'))],
+    });
+    const bundle = mkdtempSync(join(out, 'bundle-'));
+    return outcome(
+      run(
+        'node',
+        [
+          cli,
+          'export:embed',
+          '--entry-file',
+          join(out, 'entry.js'),
+          '--platform',
+          'ios',
+          '--dev',
+          'false',
+          '--reset-cache',
+          '--bundle-output',
+          join(bundle, 'main.jsbundle'),
+          '--assets-dest',
+          bundle,
+        ],
+        { cwd: project, env: shellWith(shell), maxBuffer: 16 * 1024 * 1024 }
+      )
+    );
+  }
+
+  test('prebuild writes the bundle identifier, and a record in ios/ of its own', () => {
+    const pbxproj = readFileSync(
+      join(project, 'ios', 'TimeClock.xcodeproj', 'project.pbxproj'),
+      'utf8'
+    );
+    const ids = new Set(pbxproj.match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g));
+    expect([...ids]).toEqual([`PRODUCT_BUNDLE_IDENTIFIER = "${RELEASE.IOS_BUNDLE_IDENTIFIER}";`]);
+    const record = (folder: string) =>
+      (JSON.parse(readFileSync(join(project, folder, STAMP_FILE), 'utf8')) as BuildModeStamp)
+        .settings.CLOCK_SERVER_HOST;
+    expect([record('android'), record('ios')]).toEqual([
+      RELEASE.CLOCK_SERVER_HOST,
+      IOS.CLOCK_SERVER_HOST,
+    ]);
+  });
+
+  test("each platform's steps pass with their own project's settings", async () => {
+    const xcode = await xcodeAppConfig(IOS_SHELL);
+    expect(xcode).toMatchObject({ ok: true });
+    expect(xcode.config.ios.bundleIdentifier).toBe(RELEASE.IOS_BUNDLE_IDENTIFIER);
+    expect(xcode.config.extra.clock.serverHost).toBe(IOS.CLOCK_SERVER_HOST);
+    expect(await iosReleaseJavaScript(IOS_SHELL)).toMatchObject({ ok: true });
+    // Gradle's step, run with Android's settings, is not held to the iOS record.
+    const android = join(project, 'android');
+    const getAppConfig = join(
+      dirname(require.resolve('expo-constants/package.json')),
+      'scripts',
+      'getAppConfig.js'
+    );
+    const assets = mkdtempSync(join(out, 'assets-'));
+    const gradle = await outcome(
+      run('node', [getAppConfig, android, assets], {
+        cwd: android,
+        env: shellWith({ NODE_ENV: 'production' }),
+      })
+    );
+    expect(gradle).toMatchObject({ ok: true });
+  });
+
+  test("Xcode's steps stop on settings that differ from the iOS project's, even where Android's match", async () => {
+    const named =
+      'but the iOS project was generated (expo prebuild) with NODE_ENV=production (read ' +
+      '.env.production); they differ in CLOCK_SERVER_HOST (ios.acme.test in the project, ' +
+      'clock.acme.test here).';
+    const xcode = await xcodeAppConfig({ NODE_ENV: 'production' });
+    expect(xcode.ok).toBe(false);
+    expect(xcode.output).toContain(
+      "the app config that Xcode bundles (expo-constants' get-app-config-ios.sh) ran with " +
+        `NODE_ENV=production (read .env.production), ${named}`
+    );
+    expect(xcode.output).toContain('ios/.xcode.env.local');
+    const javaScript = await iosReleaseJavaScript({ NODE_ENV: 'production' });
+    expect(javaScript.ok).toBe(false);
+    expect(javaScript.output).toContain(
+      `the release JavaScript (expo export:embed --platform ios --dev false) ran with NODE_ENV=production (read .env.production), ${named}`
+    );
   });
 });

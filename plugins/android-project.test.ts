@@ -46,6 +46,7 @@ const TEST_SETTINGS = {
 };
 const ALL_PRODUCTION_SETTINGS = {
   ...TEST_SETTINGS,
+  IOS_BUNDLE_IDENTIFIER: 'test.timeclock.ios',
   ADMIN_PASS_PHRASE: 'Tst-Pw-8',
   PIN_DAY_ADDEND: '3',
   PIN_DAY_SUBTRAHEND: '4',
@@ -571,6 +572,7 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
       ...ALL_PRODUCTION_SETTINGS,
     });
     expect(config.android.package).toBe(ALL_PRODUCTION_SETTINGS.ANDROID_APPLICATION_ID);
+    expect(config.ios.bundleIdentifier).toBe(ALL_PRODUCTION_SETTINGS.IOS_BUNDLE_IDENTIFIER);
     expect(config.extra.clock).toMatchObject({
       serverHost: 'clock.example.test',
       serverPort: 999,

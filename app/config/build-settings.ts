@@ -27,6 +27,7 @@ export const DEVELOPMENT_DEFAULTS = {
 export const BUILD_SETTINGS = [
   'APP_ENV',
   'ANDROID_APPLICATION_ID',
+  'IOS_BUNDLE_IDENTIFIER',
   'CLOCK_SERVER_HOST',
   'CLOCK_SERVER_PORT',
   'ADMIN_PASS_PHRASE',
@@ -38,9 +39,11 @@ export const BUILD_SETTINGS = [
 
 export type BuildSettingName = (typeof BUILD_SETTINGS)[number];
 
-// APP_ENV is the mode itself; the application id has rules of its own (android-application-id).
+// APP_ENV is the mode itself; the application ids have rules of their own
+// (android-application-id, ios-bundle-identifier).
 const REQUIRED_IN_PRODUCTION = BUILD_SETTINGS.filter(
-  (name) => name !== 'APP_ENV' && name !== 'ANDROID_APPLICATION_ID'
+  (name) =>
+    name !== 'APP_ENV' && name !== 'ANDROID_APPLICATION_ID' && name !== 'IOS_BUNDLE_IDENTIFIER'
 );
 
 // Keeps every piece of the daily code far inside the range where doubles count exactly.
