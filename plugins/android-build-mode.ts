@@ -126,9 +126,8 @@ function devFlag(args: readonly string[]): boolean {
       : [arg]
   );
   const at = split.lastIndexOf('--dev');
-  if (at < 0) return true;
-  const value = split[at + 1];
-  return value === undefined || value.startsWith('-') || value !== 'false';
+  // Nothing after it, or a flag, is no value: true.
+  return at < 0 || split[at + 1] !== 'false';
 }
 
 // Where expo-constants 57's get-app-config-ios.sh, run by Xcode's build phase, has
