@@ -485,6 +485,7 @@ def fingerprint = { StandInProject project, StandInTask task ->
 // One Gradle invocation on `history`, the inputs of each task's last successful run: a task that
 // declares outputs, whose upToDateWhen conditions hold and whose inputs are those of its last
 // successful run is up to date and does not run its actions; a task that fails loses its entry.
+// Outputs are taken to be as the task's last run left them: nothing here deletes them.
 def runTasks = { StandInProject project, List requested, Map history ->
     def ran = []
     def upToDate = []
