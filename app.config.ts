@@ -5,6 +5,7 @@ import { register } from 'tsx/cjs/api';
 import type * as BuildSettings from './app/config/build-settings';
 import type * as AndroidApplicationId from './plugins/android-application-id';
 import type * as AndroidBuildMode from './plugins/android-build-mode';
+import type * as IosBundleIdentifier from './plugins/ios-bundle-identifier';
 
 // Expo compiles this file, and each plugin named by its path in `plugins`, on its own, and
 // hands their imports to Node, which cannot load TypeScript. So our modules are loaded here
@@ -16,7 +17,9 @@ const { readBuildSettings, BuildSettingsError } =
   require('./app/config/build-settings.ts') as typeof BuildSettings;
 const { androidApplicationId, androidApplicationIdProblems } =
   require('./plugins/android-application-id.ts') as typeof AndroidApplicationId;
-const { androidBuildStep, buildModeProblems, envModeOf, settingsRecord, withBuildModeStamp } =
+const { iosBundleIdentifier, iosBundleIdentifierProblems } =
+  require('./plugins/ios-bundle-identifier.ts') as typeof IosBundleIdentifier;
+const { buildStep, buildModeProblems, envModeOf, settingsRecord, withBuildModeStamp } =
   require('./plugins/android-build-mode.ts') as typeof AndroidBuildMode;
 const plugin = <Props = void>(path: string): ConfigPlugin<Props> => require(path).default;
 const withClockServerCleartext = plugin<{ serverHost: string }>(
@@ -34,29 +37,34 @@ const withIosUrlSchemes = plugin('./plugins/with-ios-url-schemes.ts');
 /* eslint-enable @typescript-eslint/no-require-imports */
 unregister();
 
-// One message for every problem, the application id's included, so a build is fixed in one go.
+// One message for every problem, the application ids' included, so a build is fixed in one go.
 function readSettings(env: NodeJS.ProcessEnv) {
-  const androidProblems = androidApplicationIdProblems(env);
+  const idProblems = [...androidApplicationIdProblems(env), ...iosBundleIdentifierProblems(env)];
   let clock: BuildSettings.ClockSettingsExtra;
   try {
     clock = readBuildSettings(env);
   } catch (error) {
-    if (error instanceof BuildSettingsError && androidProblems.length > 0) {
-      error.message += androidProblems.map((problem) => `\n  - ${problem}`).join('');
+    if (error instanceof BuildSettingsError && idProblems.length > 0) {
+      error.message += idProblems.map((problem) => `\n  - ${problem}`).join('');
     }
     throw error;
   }
-  if (androidProblems.length > 0) throw new BuildSettingsError(androidProblems);
-  return { clock, applicationId: androidApplicationId(env) };
+  if (idProblems.length > 0) throw new BuildSettingsError(idProblems);
+  return {
+    clock,
+    applicationId: androidApplicationId(env),
+    bundleIdentifier: iosBundleIdentifier(env),
+  };
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const env = process.env;
-  const { clock, applicationId } = readSettings(env);
-  const settings = settingsRecord(env, clock, applicationId);
+  const { clock, applicationId, bundleIdentifier } = readSettings(env);
+  const settings = settingsRecord(env, clock, applicationId, bundleIdentifier);
   const mode = envModeOf(projectRoot, env);
-  // A Gradle step stops here when its settings are not those the project was generated with.
-  const step = androidBuildStep(process.argv);
+  // A Gradle or Xcode step stops here when its settings are not those its project was
+  // generated with.
+  const step = buildStep(process.argv);
   const problems = step ? buildModeProblems(step, projectRoot, env, settings, mode) : [];
   if (problems.length > 0) throw new BuildSettingsError(problems);
 
@@ -84,9 +92,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
     },
     ios: {
-      // The setting's own check (required in production, like the Android id) comes with the
-      // build settings; until then a development default.
-      bundleIdentifier: env.IOS_BUNDLE_IDENTIFIER || 'com.example.timeclock',
+      bundleIdentifier,
       // iPhone only: the screens are laid out for a phone held upright.
       supportsTablet: false,
       // The app encrypts nothing (plain HTTP; the pass phrase is hashed): no export to declare.

@@ -24,6 +24,7 @@ const RELEASE_SETTINGS = {
   CLOCK_SERVER_HOST: 'clock.example.test',
   CLOCK_SERVER_PORT: '999',
   ANDROID_APPLICATION_ID: 'test.timeclock.android',
+  IOS_BUNDLE_IDENTIFIER: 'test.timeclock.ios',
   ADMIN_PASS_PHRASE: 'Bndl-Ph8',
   PIN_DAY_ADDEND: '3',
   PIN_DAY_SUBTRAHEND: '4',

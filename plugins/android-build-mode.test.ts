@@ -1,15 +1,26 @@
 // One set of settings in every step of an Android build: the rules on their own, then a
 // generated project, prebuilt and taken through the Node steps of a Gradle build as Gradle runs
 // them (the app config it bundles, and the release JavaScript), for settings kept in
-// .env.production, in the shell, in both, and a debug build's development files.
+// .env.production, in the shell, in both, and a debug build's development files; and a prebuild
+// that stops half-way, from Expo's template reshaped as a newer one may be.
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
 import {
+  BUILD_SETTINGS,
   DEVELOPMENT_DEFAULTS,
+  type BuildSettingName,
   type ClockSettingsExtra,
   hashPassPhrase,
 } from '../app/config/build-settings';
@@ -17,7 +28,7 @@ import type { PassPhraseHash } from '../app/config/pass-phrase.shared';
 import { DEFAULT_ANDROID_APPLICATION_ID } from './android-application-id';
 import { parseNetworkSecurityConfig } from './android-xml-test-support';
 import {
-  androidBuildStep,
+  buildStep,
   buildModeProblems,
   STAMP_FILE,
   type BuildModeStamp,
@@ -29,9 +40,12 @@ import { DEV_SERVER_HOSTS } from './with-clock-server-cleartext';
 
 const run = promisify(execFile);
 
-describe('androidBuildStep', () => {
+describe('buildStep', () => {
   const CLI = '/p/node_modules/expo/node_modules/@expo/cli/build/bin/cli';
   const GET_APP_CONFIG = '/p/node_modules/expo-constants/scripts/getAppConfig.js';
+  // Where Xcode's CONFIGURATION_BUILD_DIR puts the app's resources.
+  const XCODE_BUILD =
+    '/Users/a/Library/Developer/Xcode/DerivedData/x/Build/Products/Release-iphoneos';
   const embed = (...args: string[]) => [
     'node',
     CLI,
@@ -41,35 +55,100 @@ describe('androidBuildStep', () => {
     ...args,
   ];
 
-  test.each<[string, string[], { matchesProject: boolean; release: boolean } | null]>([
+  test.each<
+    [string, string[], { platform: string; matchesProject: boolean; release: boolean } | null]
+  >([
     [
       "Gradle's pre-build writing the app config",
       ['node', GET_APP_CONFIG, '/p/android', '/p/build/assets'],
-      { matchesProject: true, release: false },
+      { platform: 'android', matchesProject: true, release: false },
     ],
     [
       'the same on Windows',
       ['node', 'C:\\p\\node_modules\\expo-constants\\scripts\\getAppConfig.js', 'C:\\p'],
-      { matchesProject: true, release: false },
+      { platform: 'android', matchesProject: true, release: false },
     ],
     [
       "Gradle's release bundle",
       embed('--dev', 'false', '--reset-cache', '--minify', 'true'),
-      { matchesProject: true, release: true },
+      { platform: 'android', matchesProject: true, release: true },
     ],
-    ['--dev=false', embed('--dev=false'), { matchesProject: true, release: true }],
-    ['a development bundle', embed('--dev', 'true'), { matchesProject: true, release: false }],
-    ['a bundle with no --dev', embed(), { matchesProject: true, release: false }],
-    ['an iOS bundle', ['node', CLI, 'export:embed', '--platform', 'ios', '--dev', 'false'], null],
+    [
+      '--dev=false',
+      embed('--dev=false'),
+      { platform: 'android', matchesProject: true, release: true },
+    ],
+    [
+      'a development bundle',
+      embed('--dev', 'true'),
+      { platform: 'android', matchesProject: true, release: false },
+    ],
+    [
+      'a bundle with no --dev',
+      embed(),
+      { platform: 'android', matchesProject: true, release: false },
+    ],
+    // @expo/cli reads a flag with no value as true, and takes the last of a flag given twice.
+    [
+      '--dev with no value, last',
+      embed('--dev'),
+      { platform: 'android', matchesProject: true, release: false },
+    ],
+    [
+      '--dev with no value, before another flag',
+      embed('--dev', '--minify', 'false'),
+      { platform: 'android', matchesProject: true, release: false },
+    ],
+    [
+      '--dev false, then --dev with no value',
+      embed('--dev', 'false', '--dev'),
+      { platform: 'android', matchesProject: true, release: false },
+    ],
+    [
+      '--dev true, then --dev false',
+      embed('--dev', 'true', '--reset-cache', '--dev=false'),
+      { platform: 'android', matchesProject: true, release: true },
+    ],
+    [
+      "Xcode's build phase writing the app config (get-app-config-ios.sh)",
+      ['node', GET_APP_CONFIG, '/p', `${XCODE_BUILD}/EXConstants.bundle`],
+      { platform: 'ios', matchesProject: true, release: false },
+    ],
+    [
+      'the same into a deep bundle, from the Pods project',
+      [
+        'node',
+        GET_APP_CONFIG,
+        '/p/ios/Pods/../..',
+        `${XCODE_BUILD}/EXConstants.bundle/Contents/Resources`,
+      ],
+      { platform: 'ios', matchesProject: true, release: false },
+    ],
+    [
+      "Xcode's release bundle",
+      ['node', CLI, 'export:embed', '--entry-file', 'i.js', '--platform', 'ios', '--dev', 'false'],
+      { platform: 'ios', matchesProject: true, release: true },
+    ],
+    [
+      "Xcode's debug bundle",
+      ['node', CLI, 'export:embed', '--platform', 'ios', '--dev', 'true'],
+      { platform: 'ios', matchesProject: true, release: false },
+    ],
+    [
+      'expo run:ios --configuration Release',
+      ['node', '/p/node_modules/.bin/expo', 'run:ios', '--configuration', 'Release'],
+      { platform: 'ios', matchesProject: false, release: true },
+    ],
+    ['expo run:ios', ['node', '/p/node_modules/.bin/expo', 'run:ios'], null],
     [
       'expo run:android --variant release',
       ['node', '/p/node_modules/.bin/expo', 'run:android', '--variant', 'release'],
-      { matchesProject: false, release: true },
+      { platform: 'android', matchesProject: false, release: true },
     ],
     [
       'a release variant of a flavour',
       ['node', '/p/node_modules/.bin/expo', 'run:android', '--variant=freeRelease'],
-      { matchesProject: false, release: true },
+      { platform: 'android', matchesProject: false, release: true },
     ],
     ['expo run:android', ['node', '/p/node_modules/.bin/expo', 'run:android'], null],
     [
@@ -80,10 +159,14 @@ describe('androidBuildStep', () => {
     ['expo export', ['node', '/p/node_modules/.bin/expo', 'export', '--platform', 'android'], null],
     ['expo start', ['node', '/p/node_modules/.bin/expo', 'start'], null],
   ])('%s', (_, argv, expected) => {
-    const step = androidBuildStep(argv);
-    expect(step && { matchesProject: step.matchesProject, release: step.release }).toEqual(
-      expected
-    );
+    const step = buildStep(argv);
+    expect(
+      step && {
+        platform: step.platform,
+        matchesProject: step.matchesProject,
+        release: step.release,
+      }
+    ).toEqual(expected);
   });
 });
 
@@ -93,6 +176,7 @@ describe('buildModeProblems', () => {
   const PRODUCTION: SettingsRecord = {
     APP_ENV: 'production',
     ANDROID_APPLICATION_ID: 'com.acme.timeclock',
+    IOS_BUNDLE_IDENTIFIER: 'com.acme.timeclock-ios',
     CLOCK_SERVER_HOST: 'clock.acme.test',
     CLOCK_SERVER_PORT: '999',
     ADMIN_PASS_PHRASE: phraseHash,
@@ -104,8 +188,14 @@ describe('buildModeProblems', () => {
   };
   const PRODUCTION_FILES: EnvMode = { nodeEnv: 'production', envFiles: ['.env.production'] };
   const UNSET: EnvMode = { nodeEnv: null, envFiles: [] };
-  const gradleStep = androidBuildStep(['node', '/x/expo-constants/scripts/getAppConfig.js'])!;
-  const releaseStep = androidBuildStep([
+  const gradleStep = buildStep(['node', '/x/expo-constants/scripts/getAppConfig.js'])!;
+  const xcodeStep = buildStep([
+    'node',
+    '/x/expo-constants/scripts/getAppConfig.js',
+    '/p',
+    '/b/Release-iphoneos/EXConstants.bundle',
+  ])!;
+  const releaseStep = buildStep([
     'node',
     'cli',
     'export:embed',
@@ -114,13 +204,24 @@ describe('buildModeProblems', () => {
     '--dev',
     'false',
   ])!;
+  const iosReleaseStep = buildStep([
+    'node',
+    'cli',
+    'export:embed',
+    '--platform',
+    'ios',
+    '--dev',
+    'false',
+  ])!;
   let project: string;
 
   beforeAll(() => {
     project = mkdtempSync(join(tmpdir(), 'time-clock-build-mode-'));
-    mkdirSync(join(project, 'android'));
     const stamp: BuildModeStamp = { ...PRODUCTION_FILES, settings: PRODUCTION };
-    writeFileSync(join(project, 'android', STAMP_FILE), JSON.stringify(stamp));
+    for (const folder of ['android', 'ios']) {
+      mkdirSync(join(project, folder));
+      writeFileSync(join(project, folder, STAMP_FILE), JSON.stringify(stamp));
+    }
   });
 
   afterAll(() => rmSync(project, { recursive: true, force: true }));
@@ -167,6 +268,89 @@ describe('buildModeProblems', () => {
     expect(problem).toContain('`NODE_ENV=production ./gradlew bundleRelease`');
   });
 
+  // Another value for each setting, the phrase as the step's environment gives it.
+  const otherValue = (name: BuildSettingName) =>
+    name === 'ADMIN_PASS_PHRASE'
+      ? { here: {}, phrase: 'Othr-Ph8', named: 'ADMIN_PASS_PHRASE (another value here)' }
+      : {
+          here: { [name]: name === 'APP_ENV' ? 'development' : `${PRODUCTION[name]}1` },
+          phrase: PHRASE,
+          named: `${name} (${PRODUCTION[name]} in the project, ${
+            name === 'APP_ENV' ? 'development' : `${PRODUCTION[name]}1`
+          } here)`,
+        };
+
+  // Each platform's steps compare every setting but the other platform's id.
+  const OTHER_ID = { android: 'IOS_BUNDLE_IDENTIFIER', ios: 'ANDROID_APPLICATION_ID' } as const;
+  const stepOf = { android: gradleStep, ios: xcodeStep };
+
+  test.each(
+    (['android', 'ios'] as const).flatMap((platform) =>
+      BUILD_SETTINGS.map((name) => [platform, name] as const)
+    )
+  )("%s's steps find a difference in %s alone, and name it", (platform, name) => {
+    const { here, phrase, named } = otherValue(name);
+    const found = problems(stepOf[platform], here, phrase);
+    expect(found).toEqual(
+      name === OTHER_ID[platform] ? [] : [expect.stringContaining(`; they differ in ${named}. `)]
+    );
+  });
+
+  test.each(['android', 'ios'] as const)(
+    "a difference in every setting names each of them, in order, for %s's steps",
+    (platform) => {
+      const all = BUILD_SETTINGS.filter((name) => name !== OTHER_ID[platform]).map(otherValue);
+      const [problem] = problems(
+        stepOf[platform],
+        Object.assign({}, ...BUILD_SETTINGS.map((name) => otherValue(name).here)),
+        'Othr-Ph8'
+      );
+      expect(problem).toContain(`; they differ in ${all.map(({ named }) => named).join(', ')}. `);
+    }
+  );
+
+  test("each platform's steps compare with their own project's record, never the other's", () => {
+    const root = mkdtempSync(join(tmpdir(), 'time-clock-build-mode-'));
+    try {
+      const record = (folder: string, settings: SettingsRecord) => {
+        mkdirSync(join(root, folder));
+        const stamp: BuildModeStamp = { ...PRODUCTION_FILES, settings };
+        writeFileSync(join(root, folder, STAMP_FILE), JSON.stringify(stamp));
+      };
+      const IOS = { ...PRODUCTION, CLOCK_SERVER_HOST: 'ios.acme.test' };
+      record('android', PRODUCTION);
+      record('ios', IOS);
+      const check = (step: typeof gradleStep, here: SettingsRecord) =>
+        problems(step, here, PHRASE, PRODUCTION_FILES, root);
+      expect(check(gradleStep, PRODUCTION)).toEqual([]);
+      expect(check(releaseStep, PRODUCTION)).toEqual([]);
+      expect(check(xcodeStep, IOS)).toEqual([]);
+      expect(check(iosReleaseStep, IOS)).toEqual([]);
+      expect(check(xcodeStep, PRODUCTION)).toEqual([
+        expect.stringContaining(
+          "the app config that Xcode bundles (expo-constants' get-app-config-ios.sh) ran with " +
+            'NODE_ENV=production (read .env.production), but the iOS project was generated ' +
+            '(expo prebuild) with NODE_ENV=production (read .env.production); they differ in ' +
+            'CLOCK_SERVER_HOST (ios.acme.test in the project, clock.acme.test here).'
+        ),
+      ]);
+      expect(check(iosReleaseStep, PRODUCTION)).toEqual([
+        expect.stringMatching(
+          /^the release JavaScript \(expo export:embed --platform ios --dev false\) ran with/
+        ),
+      ]);
+      expect(check(gradleStep, IOS)).toEqual([expect.stringContaining('the Android project')]);
+      // An iOS project without a record stops Xcode's steps alone.
+      rmSync(join(root, 'ios', STAMP_FILE));
+      expect(check(xcodeStep, IOS)).toEqual([
+        expect.stringContaining('`npx expo prebuild --platform ios --clean`'),
+      ]);
+      expect(check(gradleStep, PRODUCTION)).toEqual([]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   test.each([
     ['another phrase', 'Othr-Ph8', 'ADMIN_PASS_PHRASE (another value here)'],
     ['no phrase', null, 'ADMIN_PASS_PHRASE (set in the project, not set here)'],
@@ -184,7 +368,7 @@ describe('buildModeProblems', () => {
       /^the release JavaScript \(expo export:embed --dev false\) is production code, but its settings are development ones: APP_ENV is not production/
     );
     expect(rest).toEqual([expect.stringContaining('differ in APP_ENV')]);
-    const runAndroid = androidBuildStep(['node', 'expo', 'run:android', '--variant', 'release'])!;
+    const runAndroid = buildStep(['node', 'expo', 'run:android', '--variant', 'release'])!;
     expect(problems(runAndroid, { APP_ENV: 'development' })).toEqual([
       expect.stringMatching(/^the release JavaScript of expo run:android is production code/),
     ]);
@@ -229,10 +413,41 @@ describe('buildModeProblems', () => {
   });
 });
 
+describe('the settings files', () => {
+  // git, and so EAS, which uploads what git does not ignore, sees the checkout's .gitignore.
+  test('stay out of git, every .env file but the example', async () => {
+    const repository = mkdtempSync(join(tmpdir(), 'time-clock-gitignore-'));
+    try {
+      await run('git', ['init', '--quiet', repository]);
+      copyFileSync(join(__dirname, '..', '.gitignore'), join(repository, '.gitignore'));
+      const names = [
+        '.env',
+        '.env.local',
+        '.env.production',
+        '.env.production.local',
+        '.env.development',
+        '.env.development.local',
+        '.env.staging',
+        '.env.example',
+      ];
+      // Exit status 1 when none is ignored; the ignored names are printed either way.
+      const { stdout } = await run('git', ['check-ignore', '--no-index', ...names], {
+        cwd: repository,
+      }).catch((error: { stdout: string }) => ({ stdout: error.stdout }));
+      expect(stdout.split('\n').filter(Boolean)).toEqual(
+        names.filter((name) => name !== '.env.example')
+      );
+    } finally {
+      rmSync(repository, { recursive: true, force: true });
+    }
+  });
+});
+
 // Settings of a company's release, and what a build without settings takes.
 const RELEASE = {
   APP_ENV: 'production',
   ANDROID_APPLICATION_ID: 'com.acme.timeclock',
+  IOS_BUNDLE_IDENTIFIER: 'com.acme.time-clock',
   CLOCK_SERVER_HOST: 'clock.acme.test',
   CLOCK_SERVER_PORT: '999',
   ADMIN_PASS_PHRASE: 'Rls-Ph8s',
@@ -514,5 +729,212 @@ describe('an Android build, step by step', () => {
       expect(javaScript.ok).toBe(false);
       expect(javaScript.output).toContain(named);
     });
+  });
+  describe('a prebuild that stops half-way', () => {
+    // Expo's own template with its app build.gradle's `android {` line written `android  {`:
+    // with-upload-key-signing then refuses it, after the template is copied and other mods ran.
+    let template: string;
+    let reshapedGradle: string;
+    const record = () => join(project, 'android', STAMP_FILE);
+
+    beforeAll(async () => {
+      const unpacked = mkdtempSync(join(out, 'template-'));
+      await run('tar', ['-xzf', require.resolve('expo/template.tgz'), '-C', unpacked]);
+      reshapedGradle = join(unpacked, 'package', 'android', 'app', 'build.gradle');
+      const gradle = readFileSync(reshapedGradle, 'utf8');
+      expect(gradle).toMatch(/^android \{$/m);
+      writeFileSync(reshapedGradle, gradle.replace(/^android \{$/m, 'android  {'));
+      template = join(out, 'reshaped-template.tgz');
+      await run('tar', ['-czf', template, '-C', unpacked, 'package']);
+      writeEnvFiles({ '.env.production': RELEASE, '.env.development': null });
+    });
+
+    const refused = (result: StepResult) => {
+      expect(result.ok).toBe(false);
+      expect(result.output).toContain(
+        `the Android project holds no readable record of the settings it was generated with ` +
+          `(android/${STAMP_FILE}). Generate it again with the settings of this build: ` +
+          '`npx expo prebuild --platform android --clean`, with NODE_ENV=production for a release'
+      );
+    };
+
+    test('a first prebuild leaves no record, and both Gradle steps refuse the half-made project', async () => {
+      rmSync(join(project, 'android'), { recursive: true, force: true });
+      const result = await outcome(
+        expo(
+          project,
+          ['prebuild', '--platform', 'android', '--no-install', '--template', template],
+          { NODE_ENV: 'production' }
+        )
+      );
+      expect(result.ok).toBe(false);
+      expect(result.output).toContain(
+        "with-upload-key-signing: the template's build.gradle has changed"
+      );
+      // Half-made: not the release's id, and release signed with the debug key.
+      const gradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
+      expect(gradle).not.toContain(RELEASE.ANDROID_APPLICATION_ID);
+      expect(gradle).toMatch(/release \{[^}]*signingConfig signingConfigs\.debug/);
+      expect(existsSync(record())).toBe(false);
+      refused(await bundledAppConfig({ NODE_ENV: 'production' }));
+      refused(await releaseJavaScript({ NODE_ENV: 'production' }));
+    });
+
+    test('`prebuild --no-clean` over a project that had a record takes the old record away', async () => {
+      await prebuild({ NODE_ENV: 'production' });
+      expect(existsSync(record())).toBe(true);
+      // The template's build.gradle put back, as a developer restoring it would.
+      copyFileSync(reshapedGradle, join(project, 'android', 'app', 'build.gradle'));
+      const result = await outcome(
+        expo(project, ['prebuild', '--platform', 'android', '--no-install', '--no-clean'], {
+          NODE_ENV: 'production',
+        })
+      );
+      expect(result.ok).toBe(false);
+      expect(result.output).toContain(
+        "with-upload-key-signing: the template's build.gradle has changed"
+      );
+      expect(existsSync(record())).toBe(false);
+      refused(await bundledAppConfig({ NODE_ENV: 'production' }));
+    });
+  });
+});
+
+describe('an iOS build beside an Android one', () => {
+  // Each generated with settings of its own: the iOS project for another clock server.
+  const IOS_SHELL = { NODE_ENV: 'production', CLOCK_SERVER_HOST: 'ios.acme.test' };
+  const IOS = { ...RELEASE, CLOCK_SERVER_HOST: IOS_SHELL.CLOCK_SERVER_HOST };
+  let project: string;
+  let out: string;
+
+  beforeAll(async () => {
+    project = copyProject('ios-build');
+    out = join(project, 'xcode-steps');
+    mkdirSync(out);
+    writeFileSync(join(out, 'entry.js'), 'module.exports = null;\n');
+    writeFileSync(join(project, '.env.production'), envFile(RELEASE));
+    await expo(project, ['prebuild', '--platform', 'android', '--no-install'], {
+      NODE_ENV: 'production',
+    });
+    await expo(project, ['prebuild', '--platform', 'ios', '--no-install'], IOS_SHELL);
+    // What pod install makes, and Xcode's build phase runs from.
+    mkdirSync(join(project, 'ios', 'Pods'));
+  });
+
+  afterAll(() => removeProject(project));
+
+  /** expo-constants' get-app-config-ios.sh as Xcode's build phase runs it, from the Pods project. */
+  async function xcodeAppConfig(shell: Settings) {
+    const script = join(
+      dirname(require.resolve('expo-constants/package.json')),
+      'scripts',
+      'get-app-config-ios.sh'
+    );
+    const build = mkdtempSync(join(out, 'Release-iphoneos-'));
+    // Xcode makes the resource bundle before the phase that fills it.
+    mkdirSync(join(build, 'EXConstants.bundle'));
+    const pods = join(project, 'ios', 'Pods');
+    const result = await outcome(
+      run('bash', [script], {
+        cwd: pods,
+        env: shellWith({
+          ...shell,
+          PROJECT_DIR: pods,
+          PODS_ROOT: pods,
+          CONFIGURATION_BUILD_DIR: build,
+          BUNDLE_FORMAT: 'shallow',
+        }),
+      })
+    );
+    const path = join(build, 'EXConstants.bundle', 'app.config');
+    const config = result.ok ? JSON.parse(readFileSync(path, 'utf8')) : null;
+    return { ...result, config };
+  }
+
+  /** `expo export:embed` as React Native's react-native-xcode.sh runs it for a Release build. */
+  function iosReleaseJavaScript(shell: Settings) {
+    const cli = require.resolve('@expo/cli', {
+      paths: [dirname(require.resolve('expo/package.json'))],
+    });
+    const bundle = mkdtempSync(join(out, 'bundle-'));
+    return outcome(
+      run(
+        'node',
+        [
+          cli,
+          'export:embed',
+          '--entry-file',
+          join(out, 'entry.js'),
+          '--platform',
+          'ios',
+          '--dev',
+          'false',
+          '--reset-cache',
+          '--bundle-output',
+          join(bundle, 'main.jsbundle'),
+          '--assets-dest',
+          bundle,
+        ],
+        { cwd: project, env: shellWith(shell), maxBuffer: 16 * 1024 * 1024 }
+      )
+    );
+  }
+
+  test('prebuild writes the bundle identifier, and a record in ios/ of its own', () => {
+    const pbxproj = readFileSync(
+      join(project, 'ios', 'TimeClock.xcodeproj', 'project.pbxproj'),
+      'utf8'
+    );
+    const ids = new Set(pbxproj.match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g));
+    expect([...ids]).toEqual([`PRODUCT_BUNDLE_IDENTIFIER = "${RELEASE.IOS_BUNDLE_IDENTIFIER}";`]);
+    const record = (folder: string) =>
+      (JSON.parse(readFileSync(join(project, folder, STAMP_FILE), 'utf8')) as BuildModeStamp)
+        .settings.CLOCK_SERVER_HOST;
+    expect([record('android'), record('ios')]).toEqual([
+      RELEASE.CLOCK_SERVER_HOST,
+      IOS.CLOCK_SERVER_HOST,
+    ]);
+  });
+
+  test("each platform's steps pass with their own project's settings", async () => {
+    const xcode = await xcodeAppConfig(IOS_SHELL);
+    expect(xcode).toMatchObject({ ok: true });
+    expect(xcode.config.ios.bundleIdentifier).toBe(RELEASE.IOS_BUNDLE_IDENTIFIER);
+    expect(xcode.config.extra.clock.serverHost).toBe(IOS.CLOCK_SERVER_HOST);
+    expect(await iosReleaseJavaScript(IOS_SHELL)).toMatchObject({ ok: true });
+    // Gradle's step, run with Android's settings, is not held to the iOS record.
+    const android = join(project, 'android');
+    const getAppConfig = join(
+      dirname(require.resolve('expo-constants/package.json')),
+      'scripts',
+      'getAppConfig.js'
+    );
+    const assets = mkdtempSync(join(out, 'assets-'));
+    const gradle = await outcome(
+      run('node', [getAppConfig, android, assets], {
+        cwd: android,
+        env: shellWith({ NODE_ENV: 'production' }),
+      })
+    );
+    expect(gradle).toMatchObject({ ok: true });
+  });
+
+  test("Xcode's steps stop on settings that differ from the iOS project's, even where Android's match", async () => {
+    const named =
+      'but the iOS project was generated (expo prebuild) with NODE_ENV=production (read ' +
+      '.env.production); they differ in CLOCK_SERVER_HOST (ios.acme.test in the project, ' +
+      'clock.acme.test here).';
+    const xcode = await xcodeAppConfig({ NODE_ENV: 'production' });
+    expect(xcode.ok).toBe(false);
+    expect(xcode.output).toContain(
+      "the app config that Xcode bundles (expo-constants' get-app-config-ios.sh) ran with " +
+        `NODE_ENV=production (read .env.production), ${named}`
+    );
+    expect(xcode.output).toContain('ios/.xcode.env.local');
+    const javaScript = await iosReleaseJavaScript({ NODE_ENV: 'production' });
+    expect(javaScript.ok).toBe(false);
+    expect(javaScript.output).toContain(
+      `the release JavaScript (expo export:embed --platform ios --dev false) ran with NODE_ENV=production (read .env.production), ${named}`
+    );
   });
 });

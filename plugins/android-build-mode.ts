@@ -1,4 +1,5 @@
-// One Android build, one set of settings. A build evaluates the app config in three processes,
+// One build, one set of settings, for Android and for iOS alike. A build evaluates the app
+// config in three processes; for Android,
 // each after loading the .env files of its own NODE_ENV: `expo prebuild` writes the native
 // project from it (application id, network security config) and reads the development files
 // unless told otherwise; expo-constants' getAppConfig.js, at Gradle's pre-build, writes the app
@@ -7,13 +8,23 @@
 // production mode from the production files. Settings kept in .env.production alone would
 // reach only the last of the three. So prebuild leaves a record of its settings in the
 // generated project, the two Gradle steps compare theirs with it and stop on any difference,
-// and release JavaScript stops on development settings.
+// and release JavaScript stops on development settings. The record is written only once every
+// mod has run, so a prebuild that stops half-way leaves none, and the Gradle steps then refuse
+// the project. Gradle is told the record and the .env files are inputs of the release bundle,
+// so that a change to them runs export:embed, and its check, again. An iOS build keeps a
+// record of its own in ios/, compared by Xcode's two steps (expo-constants'
+// get-app-config-ios.sh and `export:embed --platform ios`), and never with Android's.
 import { existsSync, readFileSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { getEnvFiles } from '@expo/env';
-import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  withAppBuildGradle,
+  withBaseMod,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 import {
   BUILD_SETTINGS,
@@ -23,8 +34,19 @@ import {
 } from '../app/config/build-settings';
 import type { PassPhraseHash } from '../app/config/pass-phrase.shared';
 
-/** The record's file, in the generated android/ folder (ignored by git, as all of it is). */
+/** The record's file, in the generated android/ or ios/ folder (ignored by git, as both are). */
 export const STAMP_FILE = 'build-settings.json';
+
+export type Platform = 'android' | 'ios';
+
+const PROJECT_NAME: Record<Platform, string> = { android: 'Android', ios: 'iOS' };
+
+// Each platform's steps compare the settings its build takes: the other one's id is no concern
+// of theirs.
+const COMPARED: Record<Platform, readonly BuildSettingName[]> = {
+  android: BUILD_SETTINGS.filter((name) => name !== 'IOS_BUNDLE_IDENTIFIER'),
+  ios: BUILD_SETTINGS.filter((name) => name !== 'ANDROID_APPLICATION_ID'),
+};
 
 /**
  * The settings a step builds with, each under the variable that sets it, as the build takes
@@ -50,11 +72,13 @@ type Env = Record<string, string | undefined>;
 export function settingsRecord(
   env: Env,
   clock: ClockSettingsExtra,
-  applicationId: string
+  applicationId: string,
+  bundleIdentifier: string
 ): SettingsRecord {
   return {
     APP_ENV: env.APP_ENV === 'production' ? 'production' : 'development',
     ANDROID_APPLICATION_ID: applicationId,
+    IOS_BUNDLE_IDENTIFIER: bundleIdentifier,
     CLOCK_SERVER_HOST: clock.serverHost,
     CLOCK_SERVER_PORT: String(clock.serverPort),
     ADMIN_PASS_PHRASE: clock.adminPassHash,
@@ -73,8 +97,10 @@ export function envModeOf(projectRoot: string, env: Env): EnvMode {
   return { nodeEnv, envFiles: files.filter((file) => existsSync(join(projectRoot, file))) };
 }
 
-/** A step of an Android build that evaluates the app config. */
-interface AndroidBuildStep {
+/** A step of an Android or iOS build that evaluates the app config. */
+export interface BuildStep {
+  /** The platform whose project it belongs to, and whose record it compares with. */
+  platform: Platform;
   /** How the messages name it. */
   name: string;
   /** Whether it must hold the settings the generated project was made with. */
@@ -91,45 +117,82 @@ function option(args: readonly string[], name: string): string | undefined {
   return undefined;
 }
 
-// `--dev` alone means true, as does its absence; Gradle passes `--dev false` for a release.
+// As @expo/cli 57's resolveCustomBooleanArgsAsync reads it: `--dev=x` is `--dev x`, a value
+// is the next argument unless that is a flag, `--dev` alone means true, as does its absence,
+// and the last `--dev` wins. Gradle passes `--dev false` for a release.
 function devFlag(args: readonly string[]): boolean {
-  const at = args.findIndex((arg) => arg === '--dev' || arg.startsWith('--dev='));
-  if (at < 0) return true;
-  const value = args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
-  return value !== 'false';
+  const split = args.flatMap((arg) =>
+    arg.startsWith('-') && arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg]
+  );
+  const at = split.lastIndexOf('--dev');
+  // Nothing after it, or a flag, is no value: true.
+  return at < 0 || split[at + 1] !== 'false';
 }
 
+// Where expo-constants 57's get-app-config-ios.sh, run by Xcode's build phase, has
+// getAppConfig.js write the app config: the EXConstants.bundle in CONFIGURATION_BUILD_DIR, or its
+// Contents/Resources for a deep bundle. Gradle's createExpoConfig has it write into the app's
+// build/generated/assets/expo-constants.
+const XCODE_APP_CONFIG_DESTINATION = /\/EXConstants\.bundle(\/Contents\/Resources)?\/?$/;
+
 /**
- * The Android build step a process is, from its command line. The app config function is told
- * nothing of who evaluates it, and the Gradle steps pass no variable of their own, so the
- * command line is the one sign: Gradle runs `node .../expo-constants/scripts/getAppConfig.js`
- * and `node .../@expo/cli/... export:embed --platform android --dev false`. `npx expo
- * run:android --variant release` bundles in its own process first and hands Gradle the result.
+ * The build step a process is, from its command line. The app config function is told
+ * nothing of who evaluates it, and the build steps pass no variable of their own, so the
+ * command line is the one sign: Gradle and Xcode both run `node
+ * .../expo-constants/scripts/getAppConfig.js PROJECT DESTINATION`, told apart by the
+ * destination, and `node .../@expo/cli/... export:embed --platform android|ios --dev false`.
+ * `npx expo run:android --variant release` and `npx expo run:ios --configuration Release`
+ * bundle in their own process first and hand Gradle or Xcode the result.
  */
-export function androidBuildStep(argv: readonly string[]): AndroidBuildStep | null {
+export function buildStep(argv: readonly string[]): BuildStep | null {
   const script = (argv[1] ?? '').replace(/\\/g, '/');
   if (/\/expo-constants\/scripts\/(build\/)?getAppConfig\.js$/.test(script)) {
-    return {
-      name: "the app config that Gradle bundles (expo-constants' getAppConfig.js)",
-      matchesProject: true,
-      release: false,
-    };
+    const destination = (argv[3] ?? '').replace(/\\/g, '/');
+    return XCODE_APP_CONFIG_DESTINATION.test(destination)
+      ? {
+          platform: 'ios',
+          name: "the app config that Xcode bundles (expo-constants' get-app-config-ios.sh)",
+          matchesProject: true,
+          release: false,
+        }
+      : {
+          platform: 'android',
+          name: "the app config that Gradle bundles (expo-constants' getAppConfig.js)",
+          matchesProject: true,
+          release: false,
+        };
   }
   const args = argv.slice(2);
   const command = args.find((arg) => !arg.startsWith('-'));
-  if (command === 'export:embed' && option(args, '--platform') === 'android') {
+  const platform = option(args, '--platform');
+  if (command === 'export:embed' && (platform === 'android' || platform === 'ios')) {
     const release = !devFlag(args);
+    // Android's names as they always were; iOS's say the platform.
+    const flag = platform === 'ios' ? ' --platform ios' : '';
     return {
+      platform,
       name: release
-        ? 'the release JavaScript (expo export:embed --dev false)'
-        : 'the embedded JavaScript (expo export:embed)',
+        ? `the release JavaScript (expo export:embed${flag} --dev false)`
+        : `the embedded JavaScript (expo export:embed${flag})`,
       matchesProject: true,
       release,
     };
   }
   if (command === 'run:android' && /release$/i.test(option(args, '--variant') ?? '')) {
     return {
+      platform: 'android',
       name: 'the release JavaScript of expo run:android',
+      matchesProject: false,
+      release: true,
+    };
+  }
+  // @expo/cli 57's run:ios builds production JavaScript for the Release configuration only.
+  if (command === 'run:ios' && option(args, '--configuration') === 'Release') {
+    return {
+      platform: 'ios',
+      name: 'the release JavaScript of expo run:ios',
       matchesProject: false,
       release: true,
     };
@@ -182,7 +245,7 @@ const isHash = (value: unknown): value is PassPhraseHash => {
 };
 
 // Anything short of a whole record reads as none: the project is then generated again.
-function parseStamp(text: string): BuildModeStamp | null {
+function parseStamp(text: string, platform: Platform): BuildModeStamp | null {
   let stamp: BuildModeStamp;
   try {
     stamp = JSON.parse(text);
@@ -193,7 +256,7 @@ function parseStamp(text: string): BuildModeStamp | null {
   if (typeof settings !== 'object' || settings === null || !Array.isArray(stamp.envFiles)) {
     return null;
   }
-  const whole = BUILD_SETTINGS.every((name) =>
+  const whole = COMPARED[platform].every((name) =>
     name === 'ADMIN_PASS_PHRASE'
       ? settings[name] === null || isHash(settings[name])
       : typeof settings[name] === 'string'
@@ -201,12 +264,22 @@ function parseStamp(text: string): BuildModeStamp | null {
   return whole ? stamp : null;
 }
 
-const HOW_TO_SET =
-  'Run prebuild and Gradle with the same settings: for a release, ' +
-  '`NODE_ENV=production npx expo prebuild --platform android`, then ' +
-  '`NODE_ENV=production ./gradlew bundleRelease` in android/; for a debug build, ' +
-  '`npx expo prebuild --platform android`, then `npx expo run:android`; or give every ' +
-  'setting in the shell of both (docs/android.md)';
+const HOW_TO_SET: Record<Platform, string> = {
+  android:
+    'Run prebuild and Gradle with the same settings: for a release, ' +
+    '`NODE_ENV=production npx expo prebuild --platform android`, then ' +
+    '`NODE_ENV=production ./gradlew bundleRelease` in android/; for a debug build, ' +
+    '`npx expo prebuild --platform android`, then `npx expo run:android`; or give every ' +
+    'setting in the shell of both (docs/android.md)',
+  // Xcode's script phases load ios/.xcode.env and .xcode.env.local (React Native's and
+  // expo-constants' with-node.sh source them), not the shell that started Xcode.
+  ios:
+    'Run prebuild and Xcode with the same settings: for a release, ' +
+    '`NODE_ENV=production npx expo prebuild --platform ios`, then build the Release ' +
+    'configuration with `export NODE_ENV=production` in ios/.xcode.env.local; for a debug ' +
+    'build, `npx expo prebuild --platform ios`, then `npx expo run:ios`; or give every ' +
+    'setting in the environment of both',
+};
 
 /**
  * What keeps `step` from building with `here`, the settings it read in the mode `mode`: a
@@ -214,7 +287,7 @@ const HOW_TO_SET =
  * in release JavaScript. Empty when it may go on.
  */
 export function buildModeProblems(
-  step: AndroidBuildStep,
+  step: BuildStep,
   projectRoot: string,
   env: Env,
   here: SettingsRecord,
@@ -225,43 +298,102 @@ export function buildModeProblems(
     problems.push(
       `${step.name} is production code, but its settings are development ones: APP_ENV is ` +
         `not production, with ${describeMode(mode)}. A release needs APP_ENV=production and ` +
-        'every setting, in .env.production (then run prebuild and Gradle with ' +
-        'NODE_ENV=production) or in the shell (docs/android.md)'
+        'every setting, in .env.production (then run prebuild and ' +
+        `${step.platform === 'ios' ? 'Xcode' : 'Gradle'} with NODE_ENV=production) or in the ` +
+        `shell${step.platform === 'ios' ? '' : ' (docs/android.md)'}`
     );
   }
-  // Without a generated project there is no Gradle build to be in step with: the step was run
+  // Without a generated project there is no native build to be in step with: the step was run
   // on its own (a test harness, a one-off config dump), and only the release rule above holds.
-  if (!step.matchesProject || !existsSync(join(projectRoot, 'android'))) return problems;
+  const folder = step.platform;
+  const project = PROJECT_NAME[step.platform];
+  if (!step.matchesProject || !existsSync(join(projectRoot, folder))) return problems;
 
-  const path = join(projectRoot, 'android', STAMP_FILE);
-  const stamp = existsSync(path) ? parseStamp(readFileSync(path, 'utf8')) : null;
+  const path = join(projectRoot, folder, STAMP_FILE);
+  const stamp = existsSync(path) ? parseStamp(readFileSync(path, 'utf8'), step.platform) : null;
   if (stamp === null) {
     problems.push(
-      `${step.name}: the Android project holds no readable record of the settings it was ` +
-        `generated with (android/${STAMP_FILE}). Generate it again with the settings of this ` +
-        'build: `npx expo prebuild --platform android --clean`, with NODE_ENV=production for a release'
+      `${step.name}: the ${project} project holds no readable record of the settings it was ` +
+        `generated with (${folder}/${STAMP_FILE}). Generate it again with the settings of this ` +
+        `build: \`npx expo prebuild --platform ${folder} --clean\`, with NODE_ENV=production for a release`
     );
     return problems;
   }
-  const differing = BUILD_SETTINGS.filter((name) => !sameSetting(name, stamp.settings, here, env));
+  const differing = COMPARED[step.platform].filter(
+    (name) => !sameSetting(name, stamp.settings, here, env)
+  );
   if (differing.length > 0) {
     problems.push(
-      `${step.name} ran with ${describeMode(mode)}, but the Android project was generated ` +
+      `${step.name} ran with ${describeMode(mode)}, but the ${project} project was generated ` +
         `(expo prebuild) with ${describeMode(stamp)}; they differ in ` +
         `${differing.map((name) => describeDifference(name, stamp.settings, here)).join(', ')}. ` +
-        HOW_TO_SET
+        HOW_TO_SET[step.platform]
     );
   }
   return problems;
 }
 
-/** Leaves the stamp of `stamp`'s settings in the generated project, at every prebuild. */
-export const withBuildModeStamp: ConfigPlugin<BuildModeStamp> = (config, stamp) =>
-  withDangerousMod(config, [
-    'android',
-    async (config) => {
-      const path = join(config.modRequest.platformProjectRoot, STAMP_FILE);
-      await writeFile(path, `${JSON.stringify(stamp, null, 2)}\n`);
-      return config;
-    },
-  ]);
+// The mark that keeps a second prebuild from adding the inputs again.
+const INPUTS_MARK = '// time-clock: build settings as inputs of the release JavaScript';
+
+/**
+ * The app build.gradle's lines that make the record and every .env file of the project inputs
+ * of the release bundle tasks. @react-native/gradle-plugin 0.86 registers them as
+ * createBundle<Variant>JsAndAssets of type BundleHermesCTask, whose own input files are the
+ * JavaScript outside android/; without these, Gradle finds such a task up to date after a
+ * prebuild with other settings, skips export:embed, and packages the old bundle unchecked.
+ * The record is optional to Gradle so that a project without one reaches export:embed, whose
+ * message says what to run, rather than stopping on Gradle's missing-file error.
+ */
+export const BUNDLE_INPUTS = `
+${INPUTS_MARK}
+def timeClockSettingsRecord = new File(rootDir, '${STAMP_FILE}')
+def timeClockEnvFiles = fileTree(rootDir.getAbsoluteFile().getParentFile()) { include '.env*' }
+tasks.withType(com.facebook.react.tasks.BundleHermesCTask).configureEach {
+    inputs.file(timeClockSettingsRecord).withPropertyName('timeClockSettingsRecord').optional()
+    inputs.files(timeClockEnvFiles).withPropertyName('timeClockEnvFiles')
+}
+`;
+
+/** The app's build.gradle with the settings' files as inputs of the release bundle. */
+export function withBundleInputs(gradle: string): string {
+  return gradle.includes(INPUTS_MARK) ? gradle : `${gradle.trimEnd()}\n${BUNDLE_INPUTS}`;
+}
+
+/**
+ * Leaves the record of `stamp`'s settings in each generated project, at every prebuild, once
+ * every other mod of that platform has written its files: the old record goes first (dangerous
+ * mods run before all others), the new one is written last, after every other finalized mod, so
+ * a prebuild that stops on the way leaves no record behind.
+ */
+export const withBuildModeStamp: ConfigPlugin<BuildModeStamp> = (config, stamp) => {
+  config = withAppBuildGradle(config, (config) => {
+    if (config.modResults.language !== 'groovy') {
+      throw new Error('android-build-mode: expected a Groovy build.gradle');
+    }
+    config.modResults.contents = withBundleInputs(config.modResults.contents);
+    return config;
+  });
+  for (const platform of ['android', 'ios'] as const) {
+    config = withDangerousMod(config, [
+      platform,
+      async (config) => {
+        await rm(join(config.modRequest.platformProjectRoot, STAMP_FILE), { force: true });
+        return config;
+      },
+    ]);
+    config = withBaseMod<unknown>(config, {
+      platform,
+      mod: 'finalized',
+      action: async (config) => {
+        // withBaseMod always hands on the mods added before this one (a no-op if none).
+        const { nextMod, ...modRequest } = config.modRequest;
+        const results = nextMod ? await nextMod({ ...config, modRequest }) : config;
+        const path = join(modRequest.platformProjectRoot, STAMP_FILE);
+        await writeFile(path, `${JSON.stringify(stamp, null, 2)}\n`);
+        return results;
+      },
+    });
+  }
+  return config;
+};

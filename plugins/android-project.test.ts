@@ -20,6 +20,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { BUILD_SETTINGS, hashPassPhrase } from '../app/config/build-settings';
 import { exportAndroid } from '../tools/expo-export';
+import { BUNDLE_INPUTS, STAMP_FILE, type BuildModeStamp } from './android-build-mode';
 import { parseNetworkSecurityConfig, permissionsOf } from './android-xml-test-support';
 import { runGradleStandIns } from './gradle-stand-ins-test-support';
 import { gradleBlock } from './gradle-test-support';
@@ -45,6 +46,7 @@ const TEST_SETTINGS = {
 };
 const ALL_PRODUCTION_SETTINGS = {
   ...TEST_SETTINGS,
+  IOS_BUNDLE_IDENTIFIER: 'test.timeclock.ios',
   ADMIN_PASS_PHRASE: 'Tst-Pw-8',
   PIN_DAY_ADDEND: '3',
   PIN_DAY_SUBTRAHEND: '4',
@@ -355,6 +357,78 @@ describe('the generated Android project', () => {
     expect(gradle).not.toMatch(/Caution! In production/);
   });
 
+  test('runs the release bundle again when the settings record or an .env file changes', async () => {
+    // Gradle skips export:embed, and its check of the settings, whenever the bundle task is up
+    // to date; the generated script runs against the stand-ins' model of Gradle's check.
+    const keystore = join(project, 'upload.jks');
+    writeFileSync(keystore, 'a stand-in keystore');
+    const key = {
+      TIMECLOCK_UPLOAD_STORE_FILE: keystore,
+      TIMECLOCK_UPLOAD_STORE_PASSWORD: 'store secret',
+      TIMECLOCK_UPLOAD_KEY_ALIAS: 'upload',
+      TIMECLOCK_UPLOAD_KEY_PASSWORD: 'key secret',
+    };
+    const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toContain(BUNDLE_INPUTS.trim());
+    const record = join(android, STAMP_FILE);
+    const recorded = readFileSync(record, 'utf8');
+    const stamp = JSON.parse(recorded) as BuildModeStamp;
+    // What `expo prebuild --no-clean` with other settings leaves.
+    const otherRecord = JSON.stringify({
+      ...stamp,
+      settings: { ...stamp.settings, CLOCK_SERVER_HOST: 'localhost' },
+    });
+    const envFile = join(project, '.env.production');
+    const release = ['assembleRelease'];
+    const steps = [
+      { tasks: release },
+      { tasks: release },
+      { writes: { [record]: otherRecord }, tasks: release },
+      { tasks: release },
+      { writes: { [envFile]: 'CLOCK_SERVER_HOST=clock.example.test\n' }, tasks: release },
+      { writes: { [envFile]: 'CLOCK_SERVER_HOST=other.example.test\n' }, tasks: release },
+      { writes: { [envFile]: null }, tasks: release },
+      { writes: { [record]: null }, tasks: release },
+    ];
+    const bundleTask = 'createBundleReleaseJsAndAssets';
+    const bundleRuns = async (script: string) => {
+      const env = { ...process.env };
+      delete env.EAS_BUILD;
+      try {
+        const results = await runGradleStandIns(
+          script,
+          {
+            projectDir: join(android, 'app'),
+            propertySets: { key },
+            sequences: { builds: steps },
+          },
+          env
+        );
+        return results.key.sequences.builds.map((build) => {
+          expect(build.stoppedAt).toBeNull();
+          expect(build.ran).toContain(bundleTask);
+          return build.upToDate.includes(bundleTask) ? 'up to date' : 'runs';
+        });
+      } finally {
+        writeFileSync(record, recorded);
+      }
+    };
+    expect(await bundleRuns(gradle)).toEqual([
+      'runs',
+      'up to date',
+      'runs',
+      'up to date',
+      'runs',
+      'runs',
+      'runs',
+      // Without a record export:embed runs, and says to generate the project again.
+      'runs',
+    ]);
+    // Without those lines, Gradle packages the old bundle after the record has changed.
+    const withoutInputs = await bundleRuns(gradle.replace(BUNDLE_INPUTS.trim(), ''));
+    expect(withoutInputs.slice(0, 4)).toEqual(['runs', 'up to date', 'up to date', 'up to date']);
+  });
+
   test('draws the launcher and the adaptive icon from the clock picture', async () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(main);
     expect(application.$).toMatchObject({
@@ -499,6 +573,7 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
       ...ALL_PRODUCTION_SETTINGS,
     });
     expect(config.android.package).toBe(ALL_PRODUCTION_SETTINGS.ANDROID_APPLICATION_ID);
+    expect(config.ios.bundleIdentifier).toBe(ALL_PRODUCTION_SETTINGS.IOS_BUNDLE_IDENTIFIER);
     expect(config.extra.clock).toMatchObject({
       serverHost: 'clock.example.test',
       serverPort: 999,

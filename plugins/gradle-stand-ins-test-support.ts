@@ -11,8 +11,10 @@ const run = promisify(execFile);
 const HARNESS = join(__dirname, 'gradle-stand-ins.groovy');
 
 export interface Invocation {
-  /** The tasks run, in order, up to the one that stopped the build. */
+  /** The tasks run, in order, up to the one that stopped the build, those up to date included. */
   ran: string[];
+  /** Those of them Gradle's up-to-date check skipped. */
+  upToDate: string[];
   stoppedAt: string | null;
   message: string | null;
 }
@@ -28,6 +30,13 @@ export interface SigningConfig {
 export interface StandInResult {
   releaseSigning: SigningConfig | null;
   invocations: Record<string, Invocation>;
+  sequences: Record<string, Invocation[]>;
+}
+
+/** One build of a sequence: files written first (null deletes one), then the tasks asked for. */
+export interface SequenceStep {
+  writes?: Record<string, string | null>;
+  tasks: string[];
 }
 
 export interface StandInSetup {
@@ -35,8 +44,10 @@ export interface StandInSetup {
   projectDir: string;
   /** Gradle properties by label, each set evaluated on its own. */
   propertySets: Record<string, Record<string, string>>;
-  /** Gradle command lines by label: the tasks asked for. */
-  invocations: Record<string, string[]>;
+  /** Gradle command lines by label: the tasks asked for, each a first build. */
+  invocations?: Record<string, string[]>;
+  /** Builds by label that share their history of task runs, as one project's builds do. */
+  sequences?: Record<string, SequenceStep[]>;
 }
 
 function onPath(command: string): string | null {

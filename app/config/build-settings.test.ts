@@ -1,6 +1,6 @@
-// The build's reading of its environment: which clock server ports a build takes, and which
-// gates a build has.
-import { BuildSettingsError, readBuildSettings } from './build-settings';
+// The build's reading of its environment: which clock server ports a build takes, and
+// which gates it has, and which pass phrases it takes.
+import { BuildSettingsError, hashPassPhrase, readBuildSettings } from './build-settings';
 
 /** The message of the BuildSettingsError that reading `env` throws. */
 function refusal(env: Record<string, string>): string {
@@ -132,4 +132,42 @@ describe('DAILY_ACCESS_CODE', () => {
       );
     }
   );
+});
+
+describe('ADMIN_PASS_PHRASE', () => {
+  it.each([
+    ['not set', {}],
+    ['empty, as an .env line `ADMIN_PASS_PHRASE=` leaves it', { ADMIN_PASS_PHRASE: '' }],
+  ])('%s is no phrase: only the daily code opens the settings', (_, env) => {
+    expect(readBuildSettings(env).adminPassHash).toBeNull();
+  });
+
+  test('empty counts as missing in a production build', () => {
+    expect(refusal({ APP_ENV: 'production', ADMIN_PASS_PHRASE: '' })).toMatch(
+      /a production build needs these settings: .*\bADMIN_PASS_PHRASE\b/
+    );
+  });
+
+  // Printable ASCII runs from the space to the tilde.
+  it.each([
+    ['with spaces', 'a b c de'],
+    ['a space first and last', ' abcdef '],
+    ['the first and last printable characters', ' ~!09AZz'],
+  ])('takes a phrase %s, hashing it as it stands', (_, phrase) => {
+    const hash = readBuildSettings({ ADMIN_PASS_PHRASE: phrase }).adminPassHash;
+    expect(hash).not.toBeNull();
+    expect(hashPassPhrase(phrase, hash!.salt, hash!.iterations)).toEqual(hash);
+  });
+
+  it.each([
+    ['seven characters', 'abcdefg'],
+    ['nine characters', 'abcdefghi'],
+    ['a tab', 'abc\tdefg'],
+    ['a delete character', 'abcdefg\x7f'],
+    ['a letter outside ASCII', 'abcdefgé'],
+  ])('refuses %s without writing the phrase out', (_, phrase) => {
+    const message = refusal({ ADMIN_PASS_PHRASE: phrase });
+    expect(message).toContain('ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters');
+    expect(message).not.toContain(phrase);
+  });
 });

@@ -31,6 +31,7 @@ export const DEVELOPMENT_DEFAULTS = {
 export const BUILD_SETTINGS = [
   'APP_ENV',
   'ANDROID_APPLICATION_ID',
+  'IOS_BUNDLE_IDENTIFIER',
   'CLOCK_SERVER_HOST',
   'CLOCK_SERVER_PORT',
   'ADMIN_PASS_PHRASE',
@@ -43,10 +44,15 @@ export const BUILD_SETTINGS = [
 
 export type BuildSettingName = (typeof BUILD_SETTINGS)[number];
 
-// APP_ENV is the mode itself; the application id has rules of its own (android-application-id);
-// the daily code is on unless a company turns it off.
+// APP_ENV is the mode itself; the application ids have rules of their own
+// (android-application-id, ios-bundle-identifier); the daily code is on unless a company turns
+// it off.
 const REQUIRED_IN_PRODUCTION = BUILD_SETTINGS.filter(
-  (name) => name !== 'APP_ENV' && name !== 'ANDROID_APPLICATION_ID' && name !== 'DAILY_ACCESS_CODE'
+  (name) =>
+    name !== 'APP_ENV' &&
+    name !== 'ANDROID_APPLICATION_ID' &&
+    name !== 'IOS_BUNDLE_IDENTIFIER' &&
+    name !== 'DAILY_ACCESS_CODE'
 );
 
 const PIN_SETTINGS: readonly BuildSettingName[] = [
