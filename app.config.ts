@@ -63,7 +63,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     // The clock picture; Android's launcher and adaptive icons are generated from it.
     icon: './assets/1.png',
-    platforms: ['android', 'web'],
+    platforms: ['android', 'ios', 'web'],
+    ios: {
+      bundleIdentifier: process.env.IOS_BUNDLE_IDENTIFIER || 'com.example.timeclock',
+      // iPhone only.
+      supportsTablet: false,
+    },
     android: {
       package: applicationId,
       // EAS counts the version code up for each store build (eas.json: remote version source).

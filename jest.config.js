@@ -1,5 +1,6 @@
-// Two projects: screens run under jest-expo as Android, the product, so React Native's Android
-// modules (its hardware back handling among them) are the ones tested; logic and the wire run in
+// Three projects: screens run under jest-expo as Android, the product, so React Native's Android
+// modules (its hardware back handling among them) are the ones tested, and again as iOS, where
+// the platform files, the permission's ask and the way back differ; logic and the wire run in
 // plain Node, where fetch and node:http are real.
 const expoPreset = require('jest-expo/jest-preset');
 
@@ -16,6 +17,15 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/app/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@noble/.*))',
+      ],
+    },
+    {
+      displayName: 'screens-ios',
+      preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/app/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
