@@ -36,9 +36,13 @@ module.exports = {
       displayName: 'logic',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
-      // Run by `npm run test:android`: it exports the app for Android first. (A negated
+      // Run by `npm run test:android`: they export the app for Android and iOS first. (A negated
       // testMatch entry would not do: jest expands <rootDir> only at an entry's start.)
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/android-bundle.test.ts'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/app/android-bundle.test.ts',
+        '<rootDir>/app/ios-bundle.test.ts',
+      ],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transform: expoPreset.transform,
       transformIgnorePatterns: [

@@ -90,15 +90,36 @@ export async function embeddedAppConfig(
 export async function startAndroidBundle(
   exportDir: string,
   appConfig: string,
+  options: { firstRenderLimitMs?: number } = {}
+): Promise<AndroidStart> {
+  const standIns = (problems: string[]) => ({
+    turboModules: reactNativeModules(problems),
+    expoModules: expoNativeModules(appConfig),
+  });
+  return startBundle(androidBundleFiles(exportDir), standIns, options);
+}
+
+/** What one platform's native side answers: its TurboModules and Expo's native modules. */
+export interface PlatformStandIns {
+  turboModules: Record<string, object>;
+  expoModules: Record<string, object>;
+}
+
+/**
+ * Evaluates the bundle in `files` as startAndroidBundle does, with the native modules that
+ * `standIns` makes (given the list that their reports of problems go to), and starts its root.
+ */
+export async function startBundle(
+  files: { bundle: string; map: string },
+  standIns: (problems: string[]) => PlatformStandIns,
   { firstRenderLimitMs = 20_000 } = {}
 ): Promise<AndroidStart> {
-  const files = androidBundleFiles(exportDir);
   const code = readFileSync(files.bundle, 'utf8');
   const locator = new ModuleLocator(code, readFileSync(files.map, 'utf8'));
 
   const problems: string[] = [];
   const evaluated: BundleModule[] = [];
-  const host = createHost(appConfig, problems);
+  const host = createHost(standIns(problems), problems);
   let firstRender: HostNode[] | undefined;
   let evaluatedAtFirstRender = 0;
   let signalFirstRender: () => void = () => {};
@@ -206,9 +227,10 @@ const ROOT_TAG = 1;
 
 // An error's name and message and the top of its stack: React adds the whole component stack
 // to a render error's message, and Node prefixes a vm's errors with the line of code they
-// came from, a whole line of the minified bundle.
+// came from, a whole line of the minified bundle. The bundle's errors are made in its own
+// realm, so they are no `instanceof Object` here.
 function describe(error: unknown): string {
-  if (!(error instanceof Object) || !('message' in error)) return String(error);
+  if (typeof error !== 'object' || error === null || !('message' in error)) return String(error);
   const name = 'name' in error ? String(error.name) : 'Error';
   const message = String(error.message).split('\n').slice(0, 4).join('\n      ');
   const stack = 'stack' in error && typeof error.stack === 'string' ? error.stack : '';
@@ -359,7 +381,7 @@ interface Host {
   dispose(): void;
 }
 
-function createHost(appConfig: string, problems: string[]): Host {
+function createHost({ turboModules, expoModules }: PlatformStandIns, problems: string[]): Host {
   // What the bundle leaves scheduled is dropped with it.
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const host: Host = {
@@ -370,9 +392,6 @@ function createHost(appConfig: string, problems: string[]): Host {
       for (const handle of intervals) clearInterval(handle);
     },
   };
-
-  const turboModules = reactNativeModules(problems);
-  const expoModules = expoNativeModules(appConfig);
 
   // BridgelessNativeModuleProxy: each TurboModule by its name, null for one the app lacks.
   const nativeModuleProxy = new Proxy(
@@ -447,7 +466,7 @@ function createHost(appConfig: string, problems: string[]): Host {
 type Callback = (...args: unknown[]) => void;
 
 /** React Native's own TurboModules and the libraries' that the app links, as a phone answers. */
-function reactNativeModules(problems: string[]): Record<string, object> {
+export function reactNativeModules(problems: string[]): Record<string, object> {
   const dimensions = {
     width: WINDOW.width,
     height: WINDOW.height,
@@ -593,7 +612,7 @@ function physical(d: {
 }
 
 /** Expo's native modules that the app links, with what their JavaScript reads at once. */
-function expoNativeModules(appConfig: string): Record<string, object> {
+export function expoNativeModules(appConfig: string): Record<string, object> {
   const promised = () => Promise.resolve(null);
   return {
     // expo-constants on Android: the app config as JSON text, written into the APK by Gradle.
