@@ -22,7 +22,7 @@ function isBlank(text: string): boolean {
   return text.trim() === '';
 }
 
-/** The settings content's state: the three field texts and the SAVE handler. */
+/** The settings content's state: the three field texts and the SAVE and back handlers. */
 function useSettingsScreenState() {
   const bar = useMessageBar();
   const navigation = useNavigation();
