@@ -1,5 +1,6 @@
-// Two projects: screens run under jest-expo as Android, the product, so React Native's Android
-// modules (its hardware back handling among them) are the ones tested; logic and the wire run in
+// Three projects: screens run under jest-expo as Android, the product, so React Native's Android
+// modules (its hardware back handling among them) are the ones tested, and again as iOS, where
+// the platform files, the permission's ask and the way back differ; logic and the wire run in
 // plain Node, where fetch and node:http are real.
 const expoPreset = require('jest-expo/jest-preset');
 
@@ -23,12 +24,25 @@ module.exports = {
       ],
     },
     {
+      displayName: 'screens-ios',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/app/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@noble/.*))',
+      ],
+    },
+    {
       displayName: 'logic',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
-      // Run by `npm run test:android`: it exports the app for Android first. (A negated
+      // Run by `npm run test:android`: they export the app for Android and iOS first. (A negated
       // testMatch entry would not do: jest expands <rootDir> only at an entry's start.)
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/android-bundle.test.ts'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/app/android-bundle.test.ts',
+        '<rootDir>/app/ios-bundle.test.ts',
+      ],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transform: expoPreset.transform,
       transformIgnorePatterns: [

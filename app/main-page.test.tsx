@@ -1,29 +1,16 @@
-// Navigation across app frames under Android's back button. The browser's own Back button,
-// which pops the same stacks on the web, is checked in the browser tests.
+// Navigation across app frames under the platform's way back: Android's back button, or an
+// iPhone's edge swipe, as the screen tests run as either. The browser's own Back button, which
+// pops the same stacks on the web, is checked in the browser tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { assignIsActivated } from './activation';
 import { App } from './app';
 import { colours } from './ui/theme';
 import { resetStoreForTests } from './store/preferences';
 import { setActivatedData } from './store/profile';
-
-// The screens project runs as Android, so this is React Native's own Android back handling:
-// the press goes to the newest listener first, then to older ones, and when none takes it the
-// app is left (`exitApp`).
-async function pressAndroidBack(): Promise<boolean> {
-  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  try {
-    await act(async () => {
-      DeviceEventEmitter.emit('hardwareBackPress', { timeStamp: Date.now() });
-    });
-    return exitApp.mock.calls.length === 0;
-  } finally {
-    exitApp.mockRestore();
-  }
-}
+import { platformBack } from '../test-support/platform-back';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -60,19 +47,20 @@ it('pops the top screen of the innermost frame, and a frame that shows only its 
   fireEvent.press(screen.getByLabelText('Menu'));
   expect(visible('PIN')).toBe(1);
 
-  expect(await pressAndroidBack()).toBe(true); // the inner PIN screen
+  expect(await platformBack()).toBe(true); // the inner PIN screen
   expect(visible('PIN')).toBe(0);
   expect(visible('CLOCK IN')).toBe(1);
-  expect(await pressAndroidBack()).toBe(true); // the inner frame itself
+  expect(await platformBack()).toBe(true); // the inner frame itself
   expect(visible('PIN')).toBe(1);
-  expect(await pressAndroidBack()).toBe(true); // the outer PIN screen
+  expect(await platformBack()).toBe(true); // the outer PIN screen
   expect(visible('PIN')).toBe(0);
   expect(visible('CLOCK IN')).toBe(1);
-  // At the root the press goes to the platform, which leaves the app.
-  expect(await pressAndroidBack()).toBe(false);
+  // At the root Android's press goes to the platform, which leaves the app; an iPhone's
+  // stack lets no swipe take its first page.
+  expect(await platformBack()).toBe(false);
 });
 
-it('re-reads the flag when Android back pops the PIN screen, and colours the buttons', async () => {
+it('re-reads the flag when the way back pops the PIN screen, and colours the buttons', async () => {
   render(<App />);
   await act(async () => {});
   expect([drawnColour('CLOCK IN'), drawnColour('CLOCK OUT')]).toEqual([
@@ -87,8 +75,8 @@ it('re-reads the flag when Android back pops the PIN screen, and colours the but
     colours.notActivated,
   ]);
 
-  // Nobody asked for this pop: the back press alone tells the main screen its page has gone.
-  expect(await pressAndroidBack()).toBe(true);
+  // Nobody asked for this pop: the back press or swipe alone tells the main screen its page has gone.
+  expect(await platformBack()).toBe(true);
   expect(visible('PIN')).toBe(0);
   expect([drawnColour('CLOCK IN'), drawnColour('CLOCK OUT')]).toEqual([
     colours.clockIn,

@@ -1,6 +1,7 @@
 // The builds the benchmark runs and weighs: the app, and a blank Expo app made from the same
 // node_modules as the yardstick for what Expo, React Native for Web and Hermes cost by
-// themselves; for the web and for Android. Also what each build ships beside its JavaScript.
+// themselves; for the web, for Android and for iOS. Also what each build ships beside its
+// JavaScript.
 import { createHash } from 'node:crypto';
 import {
   mkdirSync,
@@ -13,7 +14,7 @@ import {
 import { extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportAndroid, exportAndroidJavaScript, exportWeb } from '../tools/expo-export';
+import { exportAndroid, exportAndroidJavaScript, exportIos, exportWeb } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -45,12 +46,15 @@ export interface Builds {
   web: string;
   /** Hermes bytecode, as a release ships it */
   android: string;
+  /** iOS's Hermes bytecode, made the same way, when asked for */
+  ios?: string;
   /** the same Android bundle as JavaScript with its source map, when asked for */
   androidJavaScript?: string;
 }
 
 /**
- * Exports the app for the web and for Android into `outDir/web` and `outDir/android` (and the
+ * Exports the app for the web and for Android into `outDir/web` and `outDir/android` (for iOS
+ * into `outDir/ios` with `ios`, and the
  * Android JavaScript into `outDir/android-js` with `androidJavaScript`), each with a Metro cache
  * folder of its own under `tmp`, so that no build (nor any other build in this checkout)
  * empties the cache another is reading.
@@ -59,9 +63,10 @@ export async function buildApp(
   outDir: string,
   env: Record<string, string>,
   tmp: string,
-  { projectDir = ROOT, androidJavaScript = false } = {}
+  { projectDir = ROOT, androidJavaScript = false, ios = false } = {}
 ): Promise<Builds> {
   const builds: Builds = { web: join(outDir, 'web'), android: join(outDir, 'android') };
+  if (ios) builds.ios = join(outDir, 'ios');
   if (androidJavaScript) builds.androidJavaScript = join(outDir, 'android-js');
   const cache = (name: string) => {
     const dir = join(tmp, name);
@@ -71,6 +76,7 @@ export async function buildApp(
   await Promise.all([
     exportWeb(builds.web, cache('web'), projectDir),
     exportAndroid(builds.android, cache('android'), projectDir),
+    builds.ios && exportIos(builds.ios, cache('ios'), projectDir),
     builds.androidJavaScript &&
       exportAndroidJavaScript(builds.androidJavaScript, cache('android-js'), projectDir),
   ]);
@@ -81,12 +87,12 @@ export async function buildApp(
 export const BLANK_TEST_ID = 'blank';
 
 /**
- * Builds a blank Expo app (one <Text>) in `dir` for the web and for Android, from this
+ * Builds a blank Expo app (one <Text>) in `dir` for the web and for Android (and iOS), from this
  * checkout's node_modules and with Expo's default Babel and Metro settings.
  */
 export async function buildBlankApp(
   dir: string,
-  { androidJavaScript = false } = {}
+  { androidJavaScript = false, ios = false } = {}
 ): Promise<Builds> {
   mkdirSync(dir, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -98,7 +104,7 @@ export async function buildBlankApp(
       expo: {
         name: 'blank',
         slug: 'blank',
-        platforms: ['android', 'web'],
+        platforms: ['android', 'ios', 'web'],
         // The app's own web settings, so that both bundles are made the same way.
         web: { bundler: 'metro', output: 'single' },
       },
@@ -118,7 +124,11 @@ export async function buildBlankApp(
       '',
     ].join('\n')
   );
-  return buildApp(join(dir, 'dist'), {}, join(dir, 'tmp'), { projectDir: dir, androidJavaScript });
+  return buildApp(join(dir, 'dist'), {}, join(dir, 'tmp'), {
+    projectDir: dir,
+    androidJavaScript,
+    ios,
+  });
 }
 
 /** All the JavaScript of a web export (under _expo/static/js), as served and as gzip sends it. */
@@ -138,13 +148,13 @@ export function bundleBytes(webExportDir: string): BundleBytes {
   return { raw, gzip, files: files.length };
 }
 
-/** The Hermes bytecode of an Android export, which is what the app's package carries. */
-export function hermesBytes(androidExportDir: string): number {
-  const files = filesUnder(join(androidExportDir, '_expo', 'static', 'js')).filter((file) =>
+/** The Hermes bytecode of an Android or iOS export, which is what the app's package carries. */
+export function hermesBytes(nativeExportDir: string): number {
+  const files = filesUnder(join(nativeExportDir, '_expo', 'static', 'js')).filter((file) =>
     file.endsWith('.hbc')
   );
   if (files.length === 0) {
-    throw new Error(`no Hermes bytecode under ${androidExportDir}/_expo/static/js`);
+    throw new Error(`no Hermes bytecode under ${nativeExportDir}/_expo/static/js`);
   }
   return files.reduce((sum, file) => sum + statSync(file).size, 0);
 }

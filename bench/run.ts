@@ -3,8 +3,8 @@
 // How lean and fast the app is: start-up in Chromium against a blank Expo app's, at full speed
 // and with the CPU slowed fourfold; the JavaScript the Android build runs before its first
 // frame against the blank app's; the pass-phrase check in Hermes and in Chromium; press to
-// wire; the memory pushed frames leave behind; and the web JavaScript, the Android Hermes
-// bytecode and the shipped assets against the blank app's. Each figure is a ratio of things
+// wire; the memory pushed frames leave behind; and the web JavaScript, the Android and iOS
+// Hermes bytecode and the shipped assets against the blank app's. Each figure is a ratio of things
 // measured side by side in the same run, or a time against its own goal, so that it holds on a
 // noisy machine. The run fails on a broken measurement and on a missed goal; with fewer samples
 // than the defaults (--samples), the goals of times and memory are only reported, since so few
@@ -108,16 +108,20 @@ async function main() {
   let blankWeb: Awaited<ReturnType<typeof serveDirectory>> | undefined;
   let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
   try {
-    log('building the app and a blank Expo app, for the web and for Android ...');
+    log('building the app and a blank Expo app, for the web, Android and iOS ...');
     const blankDir = join(work, 'blank');
     const [appBuild, blankBuild] = await Promise.all([
-      buildApp(APP_BUILD_DIR, BUILD_ENV, join(work, 'app-tmp'), { androidJavaScript: true }),
-      buildBlankApp(blankDir, { androidJavaScript: true }),
+      buildApp(APP_BUILD_DIR, BUILD_ENV, join(work, 'app-tmp'), {
+        androidJavaScript: true,
+        ios: true,
+      }),
+      buildBlankApp(blankDir, { androidJavaScript: true, ios: true }),
     ]);
     const app = bundleBytes(appBuild.web);
     const blank = bundleBytes(blankBuild.web);
     const appHermes = hermesBytes(appBuild.android);
     const blankHermes = hermesBytes(blankBuild.android);
+    const iosHermes = { app: hermesBytes(appBuild.ios!), blank: hermesBytes(blankBuild.ios!) };
     const assets = {
       web: shippedAssets(appBuild.web, PICTURES),
       android: shippedAssets(appBuild.android, PICTURES),
@@ -368,6 +372,15 @@ async function main() {
         [appHermes / blankHermes],
         { goal: { text: '≤ 1.30', met: (value) => value <= 1.3 } }
       ),
+      figure('hermes.iosApp', 'iOS Hermes bytecode: app', 'bytes', [iosHermes.app]),
+      figure('hermes.iosBlank', 'iOS Hermes bytecode: blank Expo app', 'bytes', [iosHermes.blank]),
+      figure(
+        'hermes.iosRatio',
+        'iOS Hermes bytecode: app / blank',
+        'ratio',
+        [iosHermes.app / iosHermes.blank],
+        { goal: { text: '≤ 1.30', met: (value) => value <= 1.3 } }
+      ),
       figure('assets.web', 'Assets beyond the two pictures: web', 'bytes', [assets.web.extraBytes]),
       figure('assets.android', 'Assets beyond the two pictures: Android', 'bytes', [
         assets.android.extraBytes,
@@ -422,7 +435,7 @@ async function main() {
             startup: rounds,
             frames,
             bundles: { app, blank },
-            hermes: { app: appHermes, blank: blankHermes },
+            hermes: { app: appHermes, blank: blankHermes, ios: iosHermes },
             androidStart: androidRun,
             passPhrase: { iterations: PASS_HASH_ITERATIONS, hermesChecks, chromiumChecks },
             assets,

@@ -95,25 +95,54 @@ export async function embeddedAppConfig(
 export async function startAndroidBundle(
   exportDir: string,
   appConfig: string,
-  {
-    firstRenderLimitMs = 20_000,
-    storage = {},
-    presses = [],
-  }: {
-    firstRenderLimitMs?: number;
-    /** What the app's AsyncStorage holds when it starts, key by key. */
-    storage?: Record<string, string>;
-    /** The accessibility labels of the controls to press after the first commit, in order. */
-    presses?: string[];
-  } = {}
+  options: BundleOptions = {}
 ): Promise<AndroidStart> {
-  const files = androidBundleFiles(exportDir);
+  const standIns = (problems: string[], stored: Record<string, string>) => ({
+    turboModules: reactNativeModules(problems, stored),
+    expoModules: expoNativeModules(appConfig),
+    // Android's renderer flattens views by its own rule, which the verdicts must survive.
+    lostOnCommit: (roots: HostNode[]) =>
+      flattenedForTalkBack(roots).map(
+        (lost) => `Fabric flattens away a view that TalkBack needs: ${lost}`
+      ),
+  });
+  return startBundle(androidBundleFiles(exportDir), standIns, options);
+}
+
+/** How a bundle is started: what its store holds, and what is pressed after its first frame. */
+export interface BundleOptions {
+  firstRenderLimitMs?: number;
+  /** What the app's AsyncStorage holds when it starts, key by key. */
+  storage?: Record<string, string>;
+  /** The accessibility labels of the controls to press after the first commit, in order. */
+  presses?: string[];
+}
+
+/** What one platform's native side answers: its TurboModules and Expo's native modules. */
+export interface PlatformStandIns {
+  turboModules: Record<string, object>;
+  expoModules: Record<string, object>;
+  /** What of a committed tree the platform would lose, one line each; none when omitted. */
+  lostOnCommit?: (roots: HostNode[]) => string[];
+}
+
+/**
+ * Evaluates the bundle in `files` as startAndroidBundle does, with the native modules that
+ * `standIns` makes (given the list that their reports of problems go to, and the store's
+ * starting entries), and starts its root.
+ */
+export async function startBundle(
+  files: { bundle: string; map: string },
+  standIns: (problems: string[], stored: Record<string, string>) => PlatformStandIns,
+  { firstRenderLimitMs = 20_000, storage = {}, presses = [] }: BundleOptions = {}
+): Promise<AndroidStart> {
   const code = readFileSync(files.bundle, 'utf8');
   const locator = new ModuleLocator(code, readFileSync(files.map, 'utf8'));
 
   const problems: string[] = [];
   const evaluated: BundleModule[] = [];
-  const host = createHost(appConfig, problems, storage);
+  const platform = standIns(problems, storage);
+  const host = createHost(platform, problems);
   let firstRender: HostNode[] | undefined;
   let lastRender: HostNode[] = [];
   let evaluatedAtFirstRender = 0;
@@ -121,9 +150,7 @@ export async function startAndroidBundle(
   const committed = new Promise<void>((resolve) => (signalFirstRender = resolve));
   host.onCommit = (roots) => {
     lastRender = roots;
-    for (const lost of flattenedForTalkBack(roots)) {
-      problems.push(`Fabric flattens away a view that TalkBack needs: ${lost}`);
-    }
+    problems.push(...(platform.lostOnCommit?.(roots) ?? []));
     if (firstRender) return;
     firstRender = roots;
     evaluatedAtFirstRender = evaluated.length;
@@ -385,9 +412,10 @@ const ROOT_TAG = 1;
 
 // An error's name and message and the top of its stack: React adds the whole component stack
 // to a render error's message, and Node prefixes a vm's errors with the line of code they
-// came from, a whole line of the minified bundle.
+// came from, a whole line of the minified bundle. The bundle's errors are made in its own
+// realm, so they are no `instanceof Object` here.
 function describe(error: unknown): string {
-  if (!(error instanceof Object) || !('message' in error)) return String(error);
+  if (typeof error !== 'object' || error === null || !('message' in error)) return String(error);
   const name = 'name' in error ? String(error.name) : 'Error';
   const message = String(error.message).split('\n').slice(0, 4).join('\n      ');
   const stack = 'stack' in error && typeof error.stack === 'string' ? error.stack : '';
@@ -540,7 +568,7 @@ interface Host {
   dispose(): void;
 }
 
-function createHost(appConfig: string, problems: string[], stored: Record<string, string>): Host {
+function createHost({ turboModules, expoModules }: PlatformStandIns, problems: string[]): Host {
   // What the bundle leaves scheduled is dropped with it.
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const host: Host = {
@@ -553,9 +581,7 @@ function createHost(appConfig: string, problems: string[], stored: Record<string
     },
   };
 
-  const turboModules = reactNativeModules(problems, stored);
   const fabric = fabricUIManager((roots) => host.onCommit(roots));
-  const expoModules = expoNativeModules(appConfig);
 
   // BridgelessNativeModuleProxy: each TurboModule by its name, null for one the app lacks.
   const nativeModuleProxy = new Proxy(
@@ -630,9 +656,9 @@ function createHost(appConfig: string, problems: string[], stored: Record<string
 type Callback = (...args: unknown[]) => void;
 
 /** React Native's own TurboModules and the libraries' that the app links, as a phone answers. */
-function reactNativeModules(
+export function reactNativeModules(
   problems: string[],
-  stored: Record<string, string>
+  stored: Record<string, string> = {}
 ): Record<string, object> {
   const dimensions = {
     width: WINDOW.width,
@@ -779,7 +805,7 @@ function physical(d: {
 }
 
 /** Expo's native modules that the app links, with what their JavaScript reads at once. */
-function expoNativeModules(appConfig: string): Record<string, object> {
+export function expoNativeModules(appConfig: string): Record<string, object> {
   const promised = () => Promise.resolve(null);
   return {
     // expo-constants on Android: the app config as JSON text, written into the APK by Gradle.

@@ -9,6 +9,7 @@ export function standInLocation() {
     PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
     hasServicesEnabledAsync: jest.fn(),
     getForegroundPermissionsAsync: jest.fn(),
+    requestForegroundPermissionsAsync: jest.fn(),
     getCurrentPositionAsync: jest.fn(),
   };
 }
@@ -17,10 +18,13 @@ export function standInLocation() {
 export function grantPreciseLocation(latitude = 51.5, longitude = -0.125): void {
   const location = jest.mocked(jest.requireMock<typeof import('expo-location')>('expo-location'));
   location.hasServicesEnabledAsync.mockResolvedValue(true);
+  // Precise in the words of both phones, so that the screens see a precise grant whichever
+  // platform they run as (each rule reads its own platform's detail only).
   location.getForegroundPermissionsAsync.mockResolvedValue({
     status: 'granted',
     granted: true,
     android: { accuracy: 'fine' },
+    ios: { scope: 'whenInUse', accuracy: 'full' },
   } as never);
   location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude, longitude } } as never);
 }

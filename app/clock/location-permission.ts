@@ -5,6 +5,7 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Location from 'expo-location';
 
+import { holdsPrecisePermission } from './location-permission.shared';
 import { readAskingIfUndecided } from './permission-prompt';
 
 /** True when the app holds a foreground permission for precise positions. */
@@ -13,9 +14,8 @@ export async function holdsLocationPermission(): Promise<boolean> {
   const permission = inExpoGo
     ? await readAskingIfUndecided()
     : await Location.getForegroundPermissionsAsync();
-  // A foreground grant covers both "while in use" and "always". Android 12 and later also
-  // let the user grant "Approximate" only, which expo-location reports as granted with the
-  // accuracy "coarse"; its fixes are then coarsened to the permission's level, kilometres
-  // off, so only "fine" counts.
-  return permission.granted && permission.android?.accuracy === 'fine';
+  return holdsPrecisePermission(permission, 'android');
 }
+
+/** After the administrator's SAVE: on Android nothing, since the app never asks there. */
+export async function askAfterSave(): Promise<void> {}

@@ -1,4 +1,5 @@
-// The header of the main and PIN screens: the logo in the middle, the screen's one control at the right.
+// The header of the main and PIN screens, and of the settings screen on iOS: the logo in the
+// middle, the screen's one control at the right.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,7 +7,7 @@ import { spacing } from '../ui/theme';
 import { Logo } from './logo';
 
 /**
- * The row across the top of the main and PIN screens: an empty spacer, the logo, an empty item
+ * The row across the top of the screens that have a control: an empty spacer, the logo, an empty item
  * of zero size and the screen's one control, with equal space between them.
  */
 export function HeaderRow({ control }: { control: ReactNode }) {

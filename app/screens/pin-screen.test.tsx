@@ -6,10 +6,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { assignIsActivated, isActivated } from '../activation';
 import { App } from '../app';
-import { popTopPage } from '../frame/navigation';
 import { openStore, resetStoreForTests, write } from '../store/preferences';
 import { setActivatedData } from '../store/profile';
 import { messageBarTexts } from '../../test-support/message-bar-texts';
+import { platformBack } from '../../test-support/platform-back';
 
 // Lets a test build the app as if no pass phrase had been set, or with the daily code off: the
 // real config module, loaded once more over the settings as such a build hands them over (its
@@ -138,12 +138,6 @@ function settingsScreenCount() {
   return screen.queryAllByText('Employee Number:', { includeHiddenElements: true }).length;
 }
 
-function platformBack() {
-  act(() => {
-    popTopPage();
-  });
-}
-
 describe('LOGIN', () => {
   it.each([
     ['an empty field', ''],
@@ -178,7 +172,7 @@ describe('LOGIN', () => {
     expect(screen.getByText('Employee Number:')).toBeOnTheScreen();
     expect(settingsScreenCount()).toBe(1);
 
-    platformBack();
+    await platformBack();
     expect(screen.getByLabelText('PIN')).toHaveDisplayValue(typed);
   });
 
@@ -257,7 +251,7 @@ describe('LOGIN', () => {
     typePin(PASS_PHRASE);
     pressLogin();
     expect(checksStillHashing()).toBe(1);
-    platformBack();
+    await platformBack();
     await settle();
     expect(settingsScreenCount()).toBe(0);
     expect(screen.getByLabelText('CLOCK IN')).toBeOnTheScreen();
@@ -342,7 +336,7 @@ describe('the PIN field', () => {
   it('starts empty on each new PIN screen', async () => {
     await openPinScreen();
     typePin('12');
-    platformBack();
+    await platformBack();
     fireEvent.press(screen.getByLabelText('Menu'));
     expect(screen.getByLabelText('PIN')).toHaveDisplayValue('');
     await settle();
@@ -360,8 +354,8 @@ describe('the back control', () => {
     // The new frame has its own stack: its menu pushes a PIN screen of its own, empty.
     fireEvent.press(screen.getByLabelText('Menu'));
     expect(screen.getByLabelText('PIN')).toHaveDisplayValue('');
-    platformBack();
-    platformBack();
+    await platformBack();
+    await platformBack();
     expect(screen.getByLabelText('PIN')).toHaveDisplayValue('12');
     await settle();
   });
@@ -373,7 +367,7 @@ describe('the back control', () => {
     await setActivatedData();
     expect(isActivated).toBe(false);
 
-    platformBack();
+    await platformBack();
     await waitFor(() => expect(isActivated).toBe(true));
     expect(screen.getByLabelText('PIN')).toBeOnTheScreen();
   });
@@ -386,7 +380,7 @@ describe('the back control', () => {
     write(await openStore(), 'activated', 'yes');
     assignIsActivated(true);
 
-    platformBack();
+    await platformBack();
     await settle();
     expect(isActivated).toBe(true);
     expect(screen.getByLabelText('PIN')).toBeOnTheScreen();
@@ -405,9 +399,9 @@ describe('a pass phrase match that lands after the press', () => {
 
     // One back action leaves the pushed frame and shows the PIN screen again, not a settings
     // screen, and a second one reaches the main screen.
-    platformBack();
+    await platformBack();
     expect(screen.getByLabelText('PIN')).toHaveDisplayValue(PASS_PHRASE);
-    platformBack();
+    await platformBack();
     expect(screen.getByLabelText('CLOCK IN')).toBeOnTheScreen();
     expect(screen.queryByLabelText('PIN')).toBeNull();
     await settle();
@@ -418,7 +412,7 @@ describe('a pass phrase match that lands after the press', () => {
     typePin(PASS_PHRASE);
     pressLogin();
     fireEvent.press(screen.getByLabelText('Back'));
-    platformBack();
+    await platformBack();
     await settle();
     expect(screen.getByText('Employee Number:')).toBeOnTheScreen();
     expect(settingsScreenCount()).toBe(1);

@@ -1,15 +1,26 @@
-// The settings screen from the PIN screen on: what it shows, what the store gives it and what
-// SAVE stores. That the Data Location field cannot be focused is checked in the browser tests.
+// The settings screen from the PIN screen on: what it shows, what the store gives it, what SAVE
+// stores and, on iOS, asks, and the way back. That the Data Location field cannot be focused is
+// checked in the browser tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
 import { assignIsActivated } from '../activation';
 import { App } from '../app';
 import { pinParameters } from '../config';
 import { dailyPin } from '../config/daily-pin';
-import { popTopPage } from '../frame/navigation';
 import { resetStoreForTests } from '../store/preferences';
 import { getActivatedData, getEmployeeData } from '../store/profile';
+import { platformBack, pressAndroidBack, swipeBack } from '../../test-support/platform-back';
+
+jest.mock('expo-location', () =>
+  jest
+    .requireActual<typeof import('../../test-support/location')>('../../test-support/location')
+    .standInLocation()
+);
+const location = jest.mocked(Location);
+const onIos = Platform.OS === 'ios';
 
 const SAVED = 'Settings Saved! Please Close Application';
 const FIELDS = ['Employee Number', 'Employee Name', 'Company Name'] as const;
@@ -21,6 +32,9 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   resetStoreForTests();
   assignIsActivated(false);
+  jest.clearAllMocks();
+  location.getForegroundPermissionsAsync.mockResolvedValue(UNDECIDED);
+  location.requestForegroundPermissionsAsync.mockResolvedValue(UNDECIDED);
 });
 
 afterEach(() => jest.useRealTimers());
@@ -67,11 +81,24 @@ function confirmationsShown() {
   return screen.queryAllByText(SAVED).length;
 }
 
-function platformBack() {
-  act(() => {
-    popTopPage();
-  });
+/** An iPhone's way back from the settings screen that has no edge in mind: its back control. */
+function pressBackControl() {
+  fireEvent.press(screen.getByLabelText('Back'));
+  return Promise.resolve(true);
 }
+
+/** Leaves the settings screen as its platform's user does. */
+function leaveSettings() {
+  return onIos ? pressBackControl() : pressAndroidBack();
+}
+
+// A permission not yet decided, as expo-location answers it on either platform.
+const UNDECIDED = {
+  status: 'undetermined',
+  granted: false,
+  canAskAgain: true,
+  expires: 'never',
+} as Location.LocationPermissionResponse;
 
 const PROFILE: Record<FieldName, string> = {
   'Employee Number': '417',
@@ -155,8 +182,8 @@ describe('the settings screen', () => {
     fill({ ...PROFILE, 'Employee Number': '418' });
     pressSave();
     await settle();
-    platformBack();
-    platformBack();
+    await leaveSettings();
+    await platformBack();
 
     await enterSettingsAgain();
     await settle();
@@ -181,6 +208,7 @@ describe('SAVE', () => {
       expect(confirmationsShown()).toBe(0);
       await expect(getEmployeeData()).resolves.toEqual([]);
       await expect(getActivatedData()).resolves.toBe(false);
+      expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
     }
   );
 
@@ -209,5 +237,89 @@ describe('SAVE', () => {
     expect(confirmationsShown()).toBe(1);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(confirmationsShown()).toBe(0);
+  });
+});
+
+describe('SAVE and the location permission', () => {
+  it(`${onIos ? 'on iOS asks' : 'on Android never asks'} while it is undecided, without holding up the confirmation`, async () => {
+    // The administrator has not answered the prompt yet, and may never.
+    location.requestForegroundPermissionsAsync.mockReturnValue(new Promise(() => {}));
+    await openSettings();
+    fill(PROFILE);
+    pressSave();
+    await settle();
+    expect(confirmationsShown()).toBe(1);
+    expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(onIos ? 1 : 0);
+    if (!onIos) expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
+    // The confirmation keeps its time.
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    expect(confirmationsShown()).toBe(0);
+  });
+
+  it('asks nothing once the permission is decided', async () => {
+    location.getForegroundPermissionsAsync.mockResolvedValue({
+      ...UNDECIDED,
+      status: 'denied',
+    } as Location.LocationPermissionResponse);
+    await openSettings();
+    fill(PROFILE);
+    pressSave();
+    await settle();
+    expect(confirmationsShown()).toBe(1);
+    expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing after a SAVE that stores nothing', async () => {
+    await openSettings();
+    await settle();
+    // The store cannot be opened any more.
+    resetStoreForTests();
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValue(new Error('io'));
+    fill(PROFILE);
+    pressSave();
+    await settle();
+    expect(confirmationsShown()).toBe(0);
+    expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
+  });
+
+  it('keeps a failed question to itself: the confirmation shows, and SAVE goes on working', async () => {
+    location.getForegroundPermissionsAsync.mockRejectedValue(new Error('no location module'));
+    location.requestForegroundPermissionsAsync.mockRejectedValue(new Error('prompt failed'));
+    await openSettings();
+    fill(PROFILE);
+    pressSave();
+    await settle();
+    expect(confirmationsShown()).toBe(1);
+    fireEvent.changeText(field('Employee Number'), '418');
+    pressSave();
+    await settle();
+    await expect(getEmployeeData()).resolves.toEqual(['418', 'Test User', 'Café & Co']);
+  });
+});
+
+describe('the way back', () => {
+  // Android's back button; on an iPhone, which has none, the screen's own control and the
+  // native stack's edge swipe.
+  const ways: [string, () => Promise<boolean>][] = onIos
+    ? [
+        ['the Back control', pressBackControl],
+        ['the edge swipe', swipeBack],
+      ]
+    : [['the back button', pressAndroidBack]];
+
+  it.each(ways)('%s pops the settings screen, back to the PIN screen', async (_, goBack) => {
+    await openSettings();
+    await expect(goBack()).resolves.toBe(true);
+    await settle();
+    expect(screen.queryByText('Employee Number:')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('PIN')).toBeOnTheScreen();
+    // The PIN screen's own back control opens a frame instead: it is still the PIN screen's.
+    expect(screen.getAllByLabelText('Back')).toHaveLength(1);
+  });
+
+  it(`shows ${onIos ? 'a' : 'no'} back control of its own`, async () => {
+    await openSettings();
+    expect(screen.queryAllByLabelText('Back')).toHaveLength(onIos ? 1 : 0);
   });
 });

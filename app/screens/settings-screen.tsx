@@ -1,25 +1,31 @@
 // The settings screen: the administrator enters whom this device clocks for, and SAVE stores
 // it and activates the device. The clock server's host is shown but cannot be changed here.
+// Android's back leaves it; on an iPhone, which has none, a back control of its own does.
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { askAfterSave } from '../clock/location-permission';
 import { serverHost } from '../config';
 import { useMessageBar, useMessageBarSpace } from '../frame/message-bar';
 import { Screen } from '../frame/screen';
 import { getEmployeeData, saveEmployeeData, setActivatedData } from '../store/profile';
 import { BodyText } from '../ui/body-text';
 import { Button } from '../ui/button';
+import { IconButton } from '../ui/icon-button';
 import { TextField } from '../ui/text-field';
 import { spacing } from '../ui/theme';
+import { HeaderRow } from './header-row';
 import { Logo } from './logo';
 
 function isBlank(text: string): boolean {
   return text.trim() === '';
 }
 
-/** The settings content's state: the three field texts and the SAVE handler. */
+/** The settings content's state: the three field texts and the SAVE and back handlers. */
 function useSettingsScreenState() {
   const bar = useMessageBar();
+  const navigation = useNavigation();
   const [employeeNumber, setEmployeeNumber] = useState('');
   const [employeeName, setEmployeeName] = useState('');
   const [companyName, setCompanyName] = useState('');
@@ -45,10 +51,17 @@ function useSettingsScreenState() {
   const onSavePressed = useCallback(() => {
     if (isBlank(employeeNumber) || isBlank(employeeName) || isBlank(companyName)) return;
     // Neither is waited for: the confirmation comes from saveEmployeeData, and a store that
-    // cannot be opened shows none, which is all a failure here amounts to.
+    // cannot be opened shows none, which is all a failure here amounts to. Once the profile is
+    // stored and confirmed, iOS asks for the location permission while it is undecided (the
+    // administrator is at the device); the other platforms ask nothing here.
     setActivatedData().catch(() => {});
-    saveEmployeeData(employeeNumber, employeeName, companyName, bar).catch(() => {});
+    saveEmployeeData(employeeNumber, employeeName, companyName, bar)
+      .then(() => askAfterSave())
+      .catch(() => {});
   }, [employeeNumber, employeeName, companyName, bar]);
+
+  // Pops the settings screen, as Android's back and an iPhone's edge swipe do.
+  const onBackPressed = useCallback(() => navigation.goBack(), [navigation]);
 
   return {
     employeeNumber,
@@ -58,6 +71,7 @@ function useSettingsScreenState() {
     companyName,
     setCompanyName,
     onSavePressed,
+    onBackPressed,
   };
 }
 
@@ -74,9 +88,16 @@ export function SettingsPage() {
         keyboardShouldPersistTaps="handled"
         overScrollMode="never"
         bounces={false}>
-        <View style={styles.logo}>
-          <Logo />
-        </View>
+        {Platform.OS === 'ios' ? (
+          // An iPhone has no back button: the control does what Android's back does here.
+          <HeaderRow
+            control={<IconButton icon="chevron-left" label="Back" onPress={state.onBackPressed} />}
+          />
+        ) : (
+          <View style={styles.logo}>
+            <Logo />
+          </View>
+        )}
         <ProfileField
           label="Employee Number"
           value={state.employeeNumber}
