@@ -323,7 +323,7 @@ describe('LOGIN', () => {
       await settle();
       expect(settingsScreenCount()).toBe(1);
 
-      platformBack();
+      await platformBack();
       fireEvent(field, 'submitEditing', { nativeEvent: { text: PASS_PHRASE } });
       await settle();
       expect(settingsScreenCount()).toBe(1);
