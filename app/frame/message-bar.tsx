@@ -15,6 +15,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { oneLineSnackbarHeight, Snackbar } from '../ui/snackbar';
+import { announceMessage } from './announce-message';
 import { createMessageQueue, type Message, type MessageBar } from './message-queue';
 
 const MessageBarContext = createContext<MessageBar | null>(null);
@@ -64,6 +65,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const coverOuterFrame = useContext(CoverContext);
   useLayoutEffect(() => coverOuterFrame?.(), [coverOuterFrame]);
   const covered = covers > 0;
+  // Heard as the live region would make it heard: each message as it comes up, and one that
+  // is still showing when the frame above closes.
+  useEffect(() => {
+    if (current && !covered) announceMessage(current.text);
+  }, [current, covered]);
 
   // A bar of one line at the present text size, measured out of sight, is the room kept while
   // no message shows, so that the first message does not push the controls up. Starting from
