@@ -1,5 +1,5 @@
-// The native checks: the config plugins' own tests, a prebuild of the app whose generated
-// native project is read back, and the Android and iOS bundles as a release ships them, started
+// The Android project checks: the config plugins' own tests, a prebuild of the app whose
+// generated native project is read back, and the Android bundle as a release ships it, started
 // in Node. Plain Node, transformed like the logic tests.
 const { projects } = require('./jest.config');
 
@@ -11,9 +11,8 @@ module.exports = {
   testMatch: [
     '<rootDir>/plugins/**/*.test.ts',
     '<rootDir>/test-support/**/*.test.ts',
-    // Left out of the logic project: they export the app for Android and for iOS first.
+    // Left out of the logic project: it exports the app for Android first.
     '<rootDir>/app/android-bundle.test.ts',
-    '<rootDir>/app/ios-bundle.test.ts',
   ],
   // Run by `npm run test:ios` (jest.ios-native.config.js).
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/plugins/(with-)?ios-'],
