@@ -4,7 +4,7 @@ import { register } from 'tsx/cjs/api';
 
 import type * as BuildSettings from './app/config/build-settings';
 import type * as AndroidApplicationId from './plugins/android-application-id';
-import type * as AndroidBuildMode from './plugins/android-build-mode';
+import type * as BuildMode from './plugins/build-mode';
 import type * as IosBundleIdentifier from './plugins/ios-bundle-identifier';
 
 // Expo compiles this file, and each plugin named by its path in `plugins`, on its own, and
@@ -20,7 +20,7 @@ const { androidApplicationId, androidApplicationIdProblems } =
 const { iosBundleIdentifier, iosBundleIdentifierProblems } =
   require('./plugins/ios-bundle-identifier.ts') as typeof IosBundleIdentifier;
 const { buildStep, buildModeProblems, envModeOf, settingsRecord, withBuildModeStamp } =
-  require('./plugins/android-build-mode.ts') as typeof AndroidBuildMode;
+  require('./plugins/build-mode.ts') as typeof BuildMode;
 const plugin = <Props = void>(path: string): ConfigPlugin<Props> => require(path).default;
 const withClockServerCleartext = plugin<{ serverHost: string }>(
   './plugins/with-clock-server-cleartext.ts'

@@ -20,7 +20,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { BUILD_SETTINGS, hashPassPhrase } from '../app/config/build-settings';
 import { exportAndroid } from '../tools/expo-export';
-import { BUNDLE_INPUTS, STAMP_FILE, type BuildModeStamp } from './android-build-mode';
+import { BUNDLE_INPUTS, STAMP_FILE, type BuildModeStamp } from './build-mode';
 import { parseNetworkSecurityConfig, permissionsOf } from './android-xml-test-support';
 import { runGradleStandIns } from './gradle-stand-ins-test-support';
 import { gradleBlock } from './gradle-test-support';

@@ -1,18 +1,17 @@
-// One build, one set of settings, for Android and for iOS alike. A build evaluates the app
-// config in three processes; for Android,
-// each after loading the .env files of its own NODE_ENV: `expo prebuild` writes the native
-// project from it (application id, network security config) and reads the development files
-// unless told otherwise; expo-constants' getAppConfig.js, at Gradle's pre-build, writes the app
-// config the app reads at run time, with whatever NODE_ENV Gradle has (none: only .env.local
-// and .env); and `expo export:embed`, run by Gradle for a release, builds the JavaScript in
-// production mode from the production files. Settings kept in .env.production alone would
-// reach only the last of the three. So prebuild leaves a record of its settings in the
-// generated project, the two Gradle steps compare theirs with it and stop on any difference,
-// and release JavaScript stops on development settings. The record is written only once every
-// mod has run, so a prebuild that stops half-way leaves none, and the Gradle steps then refuse
-// the project. Gradle is told the record and the .env files are inputs of the release bundle,
-// so that a change to them runs export:embed, and its check, again. An iOS build keeps a
-// record of its own in ios/, compared by Xcode's two steps (expo-constants'
+// One build, one set of settings, for Android and for iOS alike. An Android build evaluates the
+// app config in three processes, each after loading the .env files of its own NODE_ENV: `expo
+// prebuild` writes the native project from it (application id, network security config) and
+// reads the development files unless told otherwise; expo-constants' getAppConfig.js, at
+// Gradle's pre-build, writes the app config the app reads at run time, with whatever NODE_ENV
+// Gradle has (none: only .env.local and .env); and `expo export:embed`, run by Gradle for a
+// release, builds the JavaScript in production mode from the production files. Settings kept in
+// .env.production alone would reach only the last of the three. So prebuild leaves a record of
+// its settings in the generated project, the two Gradle steps compare theirs with it and stop
+// on any difference, and release JavaScript stops on development settings. The record is
+// written only once every mod has run, so a prebuild that stops half-way leaves none, and the
+// Gradle steps then refuse the project. Gradle is told the record and the .env files are inputs
+// of the release bundle, so that a change to them runs export:embed, and its check, again. An
+// iOS build keeps a record of its own in ios/, compared by Xcode's two steps (expo-constants'
 // get-app-config-ios.sh and `export:embed --platform ios`), and never with Android's.
 import { existsSync, readFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
@@ -369,7 +368,7 @@ export function withBundleInputs(gradle: string): string {
 export const withBuildModeStamp: ConfigPlugin<BuildModeStamp> = (config, stamp) => {
   config = withAppBuildGradle(config, (config) => {
     if (config.modResults.language !== 'groovy') {
-      throw new Error('android-build-mode: expected a Groovy build.gradle');
+      throw new Error('build-mode: expected a Groovy build.gradle');
     }
     config.modResults.contents = withBundleInputs(config.modResults.contents);
     return config;

@@ -1,4 +1,4 @@
-// One set of settings in every step of an Android build: the rules on their own, then a
+// One set of settings in every step of an Android or iOS build: the rules on their own, then a
 // generated project, prebuilt and taken through the Node steps of a Gradle build as Gradle runs
 // them (the app config it bundles, and the release JavaScript), for settings kept in
 // .env.production, in the shell, in both, and a debug build's development files; and a prebuild
@@ -34,7 +34,7 @@ import {
   type BuildModeStamp,
   type EnvMode,
   type SettingsRecord,
-} from './android-build-mode';
+} from './build-mode';
 import { copyProject, expo, removeProject, shellWith } from './project-copy-test-support';
 import { DEV_SERVER_HOSTS } from './with-clock-server-cleartext';
 
