@@ -30,6 +30,8 @@ module.exports = {
       // testMatch entry would not do: jest expands <rootDir> only at an entry's start.)
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/android-bundle.test.ts'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // React Native cannot load in Node; the logic reaches only its AppState, which stands in.
+      moduleNameMapper: { '^react-native$': '<rootDir>/test-support/app-state.ts' },
       transform: expoPreset.transform,
       transformIgnorePatterns: [
         'node_modules/(?!(expo-constants|expo-modules-core|expo-location))',
