@@ -44,6 +44,8 @@ module.exports = {
         '<rootDir>/app/ios-bundle.test.ts',
       ],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // React Native cannot load in Node; the logic reaches only its AppState, which stands in.
+      moduleNameMapper: { '^react-native$': '<rootDir>/test-support/app-state.ts' },
       transform: expoPreset.transform,
       transformIgnorePatterns: [
         'node_modules/(?!(expo-constants|expo-modules-core|expo-location))',

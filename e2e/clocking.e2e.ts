@@ -1,7 +1,9 @@
+import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Socket } from 'node:net';
 
 import type { Page } from '@playwright/test';
 
+import type { ClockServer } from '../tools/clock-server';
 import { COLOURS, buttonColour, expect, messageBar, seedActivatedDevice, test } from './fixtures';
 import { E2E_CLOCK_PORT } from './settings';
 
@@ -85,6 +87,10 @@ test.describe('an activated device', () => {
 
     await app.getByRole('button', { name: 'CLOCK IN' }).click();
     await expect(messageBar(app)).toHaveText('Clocked In Successfully');
+    // Once that verdict has had its 4 s. A press while it shows queues behind it, and its own
+    // fix's hide takes the verdict; its answer's hide then takes its "Obtaining", and its
+    // verdict waits behind its "Sending Information ..." for that message's 30 s.
+    await expect(messageBar(app)).toHaveText('', { timeout: 10_000 });
     await app.getByRole('button', { name: 'CLOCK OUT' }).click();
     await expect(messageBar(app)).toHaveText('Clocked Out Successfully');
 
@@ -154,8 +160,9 @@ test.describe('an activated device', () => {
       await stopTheClock(app);
       await app.getByRole('button', { name: 'CLOCK IN' }).click();
       await expect(messageBar(app)).toHaveText('Obtaining Location ...');
+      // Shown for as long as the fix may still come.
       await app.clock.runFor(59_999);
-      await expect(messageBar(app)).toHaveText('');
+      await expect(messageBar(app)).toHaveText('Obtaining Location ...');
       await app.clock.runFor(1);
       await expect(messageBar(app)).toHaveText('An error has occurred');
       expect(clock.requestCount).toBe(0);
@@ -182,8 +189,9 @@ test.describe('an activated device', () => {
         await expect.poll(() => taken.length).toBe(1);
         const dropped = new Promise((resolve) => taken[0]!.once('close', resolve));
 
+        // Shown for as long as the answer may still come.
         await app.clock.runFor(29_999);
-        await expect(messageBar(app)).toHaveText('');
+        await expect(messageBar(app)).toHaveText('Sending Information ...');
         await app.clock.runFor(1);
         await expect(messageBar(app)).toHaveText('An error has occurred');
         // The browser gives the connection up at the limit.
@@ -194,6 +202,69 @@ test.describe('an activated device', () => {
       }
     });
 
+    test('a position that arrives two hours after it was asked for is refused: nothing is sent', async ({
+      app,
+      clock,
+    }) => {
+      await app.clock.install();
+      // The browser's position comes only when the test hands it over.
+      await app.addInitScript(() => {
+        navigator.geolocation.getCurrentPosition = (success) => {
+          (window as unknown as { deliverPosition(): void }).deliverPosition = () =>
+            success({
+              coords: { latitude: 51.5, longitude: -0.125, accuracy: 5 },
+              timestamp: Date.now(),
+            } as GeolocationPosition);
+        };
+      });
+      await seedActivatedDevice(app, PROFILE);
+      await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
+      await stopTheClock(app);
+      await app.getByRole('button', { name: 'CLOCK IN' }).click();
+      await expect(messageBar(app)).toHaveText('Obtaining Location ...');
+      // The date moves on and no timer fires, as in a tab the browser put to sleep.
+      const now = await app.evaluate(() => Date.now());
+      await app.clock.setSystemTime(now + 2 * 60 * 60 * 1000);
+      await app.evaluate(() =>
+        (window as unknown as { deliverPosition(): void }).deliverPosition()
+      );
+      await expect(messageBar(app)).toHaveText('An error has occurred');
+      expect(clock.requestCount).toBe(0);
+    });
+
+    for (const status of [301, 302, 303, 307, 308]) {
+      test(`a ${status} is not followed: one request, and the error`, async ({ app, clock }) => {
+        // The build's clock server gives way to one that redirects to its own address, with
+        // the CORS headers that let the browser hand the answer over (as an opaque redirect).
+        await clock.close();
+        const arrivals: string[] = [];
+        const redirecting = createHttpServer((req, res) => {
+          arrivals.push(`${req.method} ${req.url}`);
+          req.resume();
+          res
+            .writeHead(status, {
+              location: '/post.php',
+              'access-control-allow-origin': '*',
+              'content-type': 'text/plain',
+            })
+            .end('moved');
+        });
+        await new Promise<void>((resolve) =>
+          redirecting.listen(E2E_CLOCK_PORT, '127.0.0.1', resolve)
+        );
+        try {
+          await seedActivatedDevice(app, PROFILE);
+          await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
+          await app.getByRole('button', { name: 'CLOCK IN' }).click();
+          await expect(messageBar(app)).toHaveText('An error has occurred');
+          expect(arrivals).toEqual(['POST /post.php']);
+        } finally {
+          redirecting.closeAllConnections();
+          await new Promise((resolve) => redirecting.close(resolve));
+        }
+      });
+    }
+
     test('reports a server that is down instead of staying silent', async ({ app, clock }) => {
       await seedActivatedDevice(app, PROFILE);
       await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
@@ -201,6 +272,46 @@ test.describe('an activated device', () => {
       await app.getByRole('button', { name: 'CLOCK OUT' }).click();
       await expect(messageBar(app)).toHaveText('An error has occurred');
     });
+  });
+});
+
+test.describe('presses from the keyboard and the pointer', () => {
+  /** The Type field of every event the server has received, in order. */
+  function types(clock: ClockServer) {
+    return clock.events.map((event) => event.fields.at(-1)![1]);
+  }
+
+  test('Enter held down on CLOCK IN is one press; two clicks on CLOCK OUT are two', async ({
+    app,
+    clock,
+  }) => {
+    await seedActivatedDevice(app, PROFILE);
+    await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
+    await app.getByRole('button', { name: 'CLOCK IN' }).focus();
+    // Playwright sends each keydown after the first with `repeat` set, as a held key does.
+    for (let keydown = 0; keydown < 10; keydown++) await app.keyboard.down('Enter');
+    await app.keyboard.up('Enter');
+    await expect(messageBar(app)).toHaveText('Clocked In Successfully');
+
+    const clockOut = app.getByRole('button', { name: 'CLOCK OUT' });
+    await clockOut.click();
+    await clockOut.click();
+    await expect.poll(() => clock.events.length).toBeGreaterThanOrEqual(3);
+    // Any further request of the held key would have come by now.
+    await app.waitForTimeout(500);
+    expect(types(clock)).toEqual(['IN', 'OUT', 'OUT']);
+    expect(clock.requestCount).toBe(3);
+  });
+
+  test('Space held down on CLOCK OUT is one press', async ({ app, clock }) => {
+    await seedActivatedDevice(app, PROFILE);
+    await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
+    await app.getByRole('button', { name: 'CLOCK OUT' }).focus();
+    for (let keydown = 0; keydown < 10; keydown++) await app.keyboard.down(' ');
+    await app.keyboard.up(' ');
+    await expect(messageBar(app)).toHaveText('Clocked Out Successfully');
+    await app.waitForTimeout(500);
+    expect(types(clock)).toEqual(['OUT']);
   });
 });
 

@@ -1,5 +1,6 @@
 // A first visit in a browser whose location permission is not yet decided, or already refused:
-// a press asks the browser only while the permission is undecided.
+// a press asks the browser only while the permission is undecided, and its one position
+// request is the ask, so the prompt and the fix share the press's minute.
 import type { Page } from '@playwright/test';
 
 import {
@@ -51,7 +52,8 @@ interface Asks {
 
 /**
  * Counts the page's position requests, and those of them that make the browser prompt. When
- * `answer` is given, it plays the user's answer to each prompt before the browser decides.
+ * `answer` is given, it plays the user's answer to each prompt before the browser decides; one
+ * that never settles is a prompt left unanswered.
  */
 async function watchAsks(page: Page, answer?: () => Promise<void>): Promise<() => Promise<Asks>> {
   if (answer) await page.exposeFunction('answerPrompt', answer);
@@ -98,13 +100,14 @@ test('undecided: each press asks the browser; dismissed, the message; after a gr
   // The headless browser dismisses its prompt, as a user closing it would.
   await pressAndSee(page, 'CLOCK IN', LOCATION_OFF);
   expect(await asks()).toEqual({ prompts: 1, requests: 1 });
-  // A dismissed prompt leaves the permission undecided: the next press asks once more.
-  await page.getByRole('button', { name: 'CLOCK OUT' }).click();
-  await expect.poll(asks).toEqual({ prompts: 2, requests: 2 });
-  await expect(messageBar(page)).toHaveText(LOCATION_OFF);
+  // A dismissed prompt leaves the permission undecided: the next press asks once more. Each
+  // press waits for the bar to clear: one made while a message shows would see "Obtaining
+  // Location ..." come up only at its refusal's hide, and stay its minute.
+  await expect(messageBar(page)).toHaveText('', { timeout: 10_000 });
+  await pressAndSee(page, 'CLOCK OUT', LOCATION_OFF);
+  expect(await asks()).toEqual({ prompts: 2, requests: 2 });
   expect(clock.requestCount).toBe(0);
 
-  // The two messages queued by then run their course before the next press.
   await expect(messageBar(page)).toHaveText('', { timeout: 10_000 });
   await setPermission(page, 'granted');
   await pressAndSee(page, 'CLOCK IN', 'Clocked In Successfully');
@@ -121,8 +124,72 @@ test('undecided, and the user allows at the prompt: the same press goes on to th
   await setPermission(page, 'prompt');
   await openActivated(page);
   await pressAndSee(page, 'CLOCK IN', 'Clocked In Successfully');
-  expect(await asks()).toEqual({ prompts: 1, requests: 2 });
+  // One position: the request that prompted is the one whose position is sent.
+  expect(await asks()).toEqual({ prompts: 1, requests: 1 });
   expect(clock.events.map((event) => event.fields.at(-1))).toEqual([['Type', 'IN']]);
+});
+
+test.describe('the prompt and the fix share the press’s minute', () => {
+  /** From here on the page's time moves only as the test runs it. */
+  async function stopTheClock(page: Page) {
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  }
+
+  test('the prompt left unanswered: "Obtaining Location ..." until the error at 60 s', async ({
+    page,
+    clock,
+  }) => {
+    await page.clock.install();
+    const asks = await watchAsks(page, () => new Promise<void>(() => {}));
+    await setPermission(page, 'prompt');
+    await openActivated(page);
+    await stopTheClock(page);
+    await pressAndSee(page, 'CLOCK IN', 'Obtaining Location ...');
+    await page.clock.runFor(59_999);
+    await expect(messageBar(page)).toHaveText('Obtaining Location ...');
+    await page.clock.runFor(1);
+    await expect(messageBar(page)).toHaveText('An error has occurred');
+    expect(await asks()).toEqual({ prompts: 1, requests: 1 });
+    expect(clock.requestCount).toBe(0);
+  });
+
+  test('allowed, and then the browser has no position: the error at once', async ({
+    page,
+    clock,
+  }) => {
+    // Chromium's own answer when it has no position: POSITION_UNAVAILABLE.
+    await page.context().setGeolocation(null);
+    const asks = await watchAsks(page, () => setPermission(page, 'granted'));
+    await setPermission(page, 'prompt');
+    await openActivated(page);
+    await pressAndSee(page, 'CLOCK IN', 'An error has occurred');
+    expect(await permissionState(page)).toBe('granted');
+    expect(await asks()).toEqual({ prompts: 1, requests: 1 });
+    expect(clock.requestCount).toBe(0);
+  });
+
+  test('allowed, and then no position ever comes: the error at 60 s from the press', async ({
+    page,
+    clock,
+  }) => {
+    await page.clock.install();
+    // The position request prompts, is allowed, and is never answered.
+    await page.exposeFunction('allow', () => setPermission(page, 'granted'));
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () =>
+        void (window as unknown as { allow(): Promise<void> }).allow();
+    });
+    await setPermission(page, 'prompt');
+    await openActivated(page);
+    await stopTheClock(page);
+    await pressAndSee(page, 'CLOCK OUT', 'Obtaining Location ...');
+    await expect.poll(() => permissionState(page)).toBe('granted');
+    await page.clock.runFor(59_999);
+    await expect(messageBar(page)).toHaveText('Obtaining Location ...');
+    await page.clock.runFor(1);
+    await expect(messageBar(page)).toHaveText('An error has occurred');
+    expect(clock.requestCount).toBe(0);
+  });
 });
 
 test('refused before: no prompt and no position request, only the message', async ({

@@ -1,6 +1,7 @@
 // The clock flow's verdict when a wait never ends: a position that never comes, and a clock
-// server on 127.0.0.1 that takes the request and never answers. The limits run on fake
-// timers; the server, its sockets and fetch keep real time.
+// server on 127.0.0.1 that takes the request and never answers; and when the phone sleeps
+// through a wait, its timers standing still while the wall clock runs on. The limits run on
+// fake timers and a fake date; the server, its sockets and fetch keep real time.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 import type { Socket } from 'node:net';
@@ -14,6 +15,7 @@ import {
   watchUnhandledRejections,
   type TestServer,
 } from '../../test-support/servers';
+import { appStateSubscriptions, changeAppState } from '../../test-support/app-state';
 import { grantPreciseLocation } from '../../test-support/location';
 
 jest.mock('expo-location', () =>
@@ -38,6 +40,7 @@ const OBTAINING = 'show Obtaining Location ...';
 const SENDING = 'show Sending Information ...';
 const ERROR = 'show An error has occurred';
 const OK_EMPTY = 'HTTP/1.1 200 OK\r\ncontent-length: 0\r\n\r\n';
+const TWO_HOURS = 2 * 60 * 60 * 1000;
 
 let server: TestServer<unknown> | undefined;
 let nextRequest: () => Promise<Socket>;
@@ -85,8 +88,11 @@ beforeEach(async () => {
   await startServer();
 });
 afterEach(async () => {
-  // Every ending clears the flow's timers: nothing of a press outlives it.
+  // Every ending clears the flow's timers and its watch on the foreground: nothing of a press
+  // outlives it.
   expect(jest.getTimerCount()).toBe(0);
+  expect(appStateSubscriptions()).toBe(0);
+  changeAppState('active');
   jest.useRealTimers();
   await server?.close();
   server = undefined;
@@ -161,5 +167,159 @@ describe('a server that takes the request and never answers', () => {
     expect(log.slice(-2)).toEqual(['hide', ERROR]);
     await firstClosed;
     expect(server!.arrivals).toHaveLength(2);
+  });
+});
+
+describe('limits by the wall clock, while the timers stand still', () => {
+  // jest.setSystemTime moves the date and fires no timer: a phone whose app went to the
+  // background, or slept, while the press waited.
+  function twoHoursPass() {
+    jest.setSystemTime(Date.now() + TWO_HOURS);
+  }
+
+  it('a fix that arrives two hours after it was asked for is refused, and nothing is sent', async () => {
+    const deliverFix = holdFix();
+    // Should the fix be taken, its request is answered, so that the press still ends.
+    void nextRequest().then((socket) => socket.write(OK_EMPTY));
+    const { bar, log } = recordingBar();
+    const flow = runClockFlow('IN', bar);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(log).toEqual([OBTAINING]);
+    twoHoursPass();
+    deliverFix();
+    await flow;
+    expect(log).toEqual([OBTAINING, 'hide', ERROR]);
+    expect(server!.connections()).toBe(0);
+  });
+
+  it('a 200 that arrives two hours after the send is not a success', async () => {
+    const { bar, log } = recordingBar();
+    const flow = runClockFlow('OUT', bar);
+    const socket = await nextRequest();
+    twoHoursPass();
+    socket.write(OK_EMPTY);
+    await flow;
+    expect(log).toEqual([OBTAINING, 'hide', SENDING, 'hide', ERROR]);
+    expect(server!.arrivals).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['its position', async () => holdFix()],
+    ['the answer', () => nextRequest()],
+  ])(
+    'back in the foreground after the limit, a press waiting for %s ends at once',
+    async (_, hold) => {
+      const { bar, log } = recordingBar();
+      const waiting = hold();
+      const flow = runClockFlow('IN', bar);
+      await waiting;
+      await jest.advanceTimersByTimeAsync(0);
+      const before = [...log];
+      changeAppState('background');
+      twoHoursPass();
+      changeAppState('inactive');
+      expect(log).toEqual(before);
+      changeAppState('active');
+      // At once: the verdict comes before any timer runs.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(log).toEqual([...before, 'hide', ERROR]);
+      await flow;
+    }
+  );
+
+  it('back in the foreground with time left, the limit still ends at its wall-clock time', async () => {
+    holdFix();
+    const { bar, log } = recordingBar();
+    const flow = runClockFlow('IN', bar);
+    await jest.advanceTimersByTimeAsync(0);
+    // 50 s in the background, in which the paused timers counted nothing.
+    changeAppState('background');
+    jest.setSystemTime(Date.now() + 50_000);
+    changeAppState('active');
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(log).toEqual([OBTAINING]);
+    await jest.advanceTimersByTimeAsync(1);
+    await flow;
+    expect(log).toEqual([OBTAINING, 'hide', ERROR]);
+  });
+});
+
+describe('the minute for the position starts with the location check', () => {
+  /** A recording bar that also notes each message's display time. */
+  function timedBar() {
+    const { bar, log } = recordingBar();
+    const times: [string, number | undefined][] = [];
+    const timed = {
+      showMessage: (text: string, displayTime?: number) => {
+        times.push([text, displayTime]);
+        bar.showMessage(text, displayTime);
+      },
+      hideCurrentMessage: () => bar.hideCurrentMessage(),
+    };
+    return { bar: timed, log, times };
+  }
+
+  /** A permission read that answers after `ms`, as a dialog answered then would. */
+  function permissionAfter(ms: number) {
+    location.getForegroundPermissionsAsync.mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(
+            () => resolve({ status: 'granted', granted: true, android: { accuracy: 'fine' } }),
+            ms
+          )
+        ) as never
+    );
+  }
+
+  it('a check that takes 45 s leaves the fix 15 s; each progress message shows for its step', async () => {
+    permissionAfter(45_000);
+    holdFix();
+    const { bar, log, times } = timedBar();
+    const flow = runClockFlow('IN', bar);
+    await jest.advanceTimersByTimeAsync(45_000);
+    expect(times).toEqual([['Obtaining Location ...', 15_000]]);
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(log).toEqual([OBTAINING]);
+    await jest.advanceTimersByTimeAsync(1);
+    await flow;
+    expect(log).toEqual([OBTAINING, 'hide', ERROR]);
+    expect(server!.connections()).toBe(0);
+  });
+
+  it('a check that never answers, as a dialog left open, ends in the error at 60 s', async () => {
+    location.getForegroundPermissionsAsync.mockReturnValue(new Promise(() => {}) as never);
+    const { bar, log } = recordingBar();
+    const flow = runClockFlow('OUT', bar);
+    await jest.advanceTimersByTimeAsync(59_999);
+    expect(log).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await flow;
+    expect(log).toEqual(['hide', ERROR]);
+  });
+
+  it('"Sending Information ..." is queued for the 30 s its answer may take', async () => {
+    const { bar, times } = timedBar();
+    const flow = runClockFlow('IN', bar);
+    (await nextRequest()).write(OK_EMPTY);
+    await flow;
+    expect(times).toEqual([
+      ['Obtaining Location ...', 60_000],
+      ['Sending Information ...', 30_000],
+      ['Clocked In Successfully', undefined],
+    ]);
+  });
+
+  it('a browser prompt refused at the position request asks for location services', async () => {
+    // What expo-location's web module passes on from the browser: a GeolocationPositionError.
+    location.getCurrentPositionAsync.mockRejectedValue({
+      code: 1,
+      PERMISSION_DENIED: 1,
+      message: 'User denied Geolocation',
+    });
+    const { bar, log } = recordingBar();
+    await runClockFlow('IN', bar);
+    expect(log).toEqual([OBTAINING, 'hide', 'show Please Turn On Location Services']);
+    expect(server!.connections()).toBe(0);
   });
 });

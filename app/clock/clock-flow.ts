@@ -3,9 +3,15 @@
 import { isActivated } from '../activation';
 import type { MessageBar } from '../frame/message-queue';
 import { getEmployeeData } from '../store/profile';
-import { CLOCK_ERROR, clockIn, clockOut, type Direction } from './clock-request';
+import { ANSWER_TIME_LIMIT, CLOCK_ERROR, clockIn, clockOut, type Direction } from './clock-request';
 import { coordinateText } from './form';
-import { getPositionFix, isLocationServicesEnabledWithPermission } from './location';
+import {
+  FIX_TIME_LIMIT,
+  getPositionFix,
+  isLocationServicesEnabledWithPermission,
+  LocationRefused,
+} from './location';
+import { startTimeLimit } from './time-limit';
 
 export const LOCATION_OFF = 'Please Turn On Location Services';
 const OBTAINING_LOCATION = 'Obtaining Location ...';
@@ -20,26 +26,31 @@ class MissingEmployeeData extends Error {
 /**
  * Runs one clock event. A device that is not activated does nothing. Any failure short of the
  * server's answer ends in "An error has occurred", so that an employee never takes a lost
- * event for a recorded one.
+ * event for a recorded one. Each progress message shows for as long as its step may last,
+ * so that the bar never goes blank while a press is still under way.
  */
 export async function runClockFlow(direction: Direction, bar: MessageBar): Promise<void> {
   if (!isActivated) return;
   try {
     const data = await getEmployeeData();
-    if (!(await isLocationServicesEnabledWithPermission())) {
+    // The minute for the position starts with the check, where a platform may ask the user
+    // for the permission, so the ask and the fix share it.
+    const fixLimit = startTimeLimit(FIX_TIME_LIMIT, 'The position fix');
+    if (!(await fixLimit.wait(isLocationServicesEnabledWithPermission()))) {
       bar.showMessage(LOCATION_OFF);
       return;
     }
-    bar.showMessage(OBTAINING_LOCATION, 10_000);
-    const fix = await getPositionFix();
+    bar.showMessage(OBTAINING_LOCATION, fixLimit.remaining());
+    const fix = await getPositionFix(fixLimit);
     bar.hideCurrentMessage();
-    bar.showMessage(SENDING_INFORMATION, 1000);
+    bar.showMessage(SENDING_INFORMATION, ANSWER_TIME_LIMIT);
     if (data.length !== 3) throw new MissingEmployeeData();
     const [number, name, company] = data;
     const send = direction === 'IN' ? clockIn : clockOut;
     await send(number, name, company, coordinateText(fix.latitude, fix.longitude), bar);
-  } catch {
+  } catch (error) {
     bar.hideCurrentMessage();
-    bar.showMessage(CLOCK_ERROR);
+    // Refused at a browser's prompt, which the position request itself raised.
+    bar.showMessage(error instanceof LocationRefused ? LOCATION_OFF : CLOCK_ERROR);
   }
 }

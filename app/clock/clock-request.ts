@@ -2,7 +2,7 @@
 import { serverHost, serverPort } from '../config';
 import type { MessageBar } from '../frame/message-queue';
 import { encodeForm } from './form';
-import { withinTimeLimit } from './time-limit';
+import { startTimeLimit } from './time-limit';
 
 export type Direction = 'IN' | 'OUT';
 
@@ -14,21 +14,16 @@ export const CLOCK_ERROR = 'An error has occurred';
  * end. The body counts because the verdict waits for it, and a body that trickles for ever
  * would hold the verdict as surely as an answer that never starts.
  */
-const ANSWER_TIME_LIMIT = 30_000;
+export const ANSWER_TIME_LIMIT = 30_000;
 
 const DIRECTIONS = {
   IN: { coordsField: 'Coords_In', success: 'Clocked In Successfully' },
   OUT: { coordsField: 'Coords_Out', success: 'Clocked Out Successfully' },
 } as const;
 
-/**
- * The clock server's address, written as every platform's fetch reports an answer's address:
- * the host in lower case and no default port. Android's URL class keeps a text as it is given,
- * so only an address already in that form compares equal to the answer's final URL there.
- */
+/** The clock server's address: plain HTTP to the host and port the app was built for. */
 export function clockServerUrl(host: string = serverHost, port: number = serverPort): string {
-  const authority = port === 80 ? host.toLowerCase() : `${host.toLowerCase()}:${port}`;
-  return `http://${authority}/post.php`;
+  return `http://${host}:${port}/post.php`;
 }
 
 export function clockRequestBody(
@@ -48,25 +43,11 @@ export function clockRequestBody(
 }
 
 /**
- * Whether the answer came from the address the form was sent to. fetch follows redirects on
- * its own, and on a 301, 302 or 303 it sends the follow-up as a GET without the form, so a 200
- * at the end of that chain comes from a request that carried no clock event. Android's fetch
- * has no `redirected` flag, but every platform reports the answer's final URL.
- */
-function answeredByRequestedUrl(response: Response, url: string): boolean {
-  if (response.redirected) return false;
-  // Fetch gives an empty URL only to an answer it did not fetch, which followed no redirect.
-  // `url` is written as fetch reports addresses (clockServerUrl), so text equality is enough;
-  // Android's URL class would not normalise it anyway.
-  return !response.url || response.url === url;
-}
-
-/**
  * Sends one clock event and shows the server's verdict: the direction's success text on
- * status 200 alone from the address asked, "An error has occurred" on any other status or on
- * an answer that arrived through a redirect. A transport failure, or no whole answer within
- * ANSWER_TIME_LIMIT, rejects without a message; the caller reports it. An answer after the
- * limit shows nothing, though the server may have recorded the event.
+ * status 200 alone, "An error has occurred" on any other status, a redirect's included. A
+ * transport failure, or no whole answer within ANSWER_TIME_LIMIT of the send by the wall clock,
+ * rejects without a message; the caller reports it. An answer after the limit shows nothing,
+ * though the server may have recorded the event.
  */
 export async function sendClockEvent(
   direction: Direction,
@@ -82,12 +63,8 @@ export async function sendClockEvent(
   // a platform's fetch may leave a body read pending after an abort (expo/fetch on Android
   // cancels the OkHttp call but need not settle a pending arrayBuffer).
   const abort = new AbortController();
-  const recorded = await withinTimeLimit(
-    post(url, body, abort.signal),
-    ANSWER_TIME_LIMIT,
-    "The clock server's answer",
-    () => abort.abort()
-  );
+  const answerLimit = startTimeLimit(ANSWER_TIME_LIMIT, "The clock server's answer");
+  const recorded = await answerLimit.wait(post(url, body, abort.signal), () => abort.abort());
   bar.hideCurrentMessage();
   bar.showMessage(recorded ? DIRECTIONS[direction].success : CLOCK_ERROR);
 }
@@ -95,8 +72,7 @@ export async function sendClockEvent(
 /** POSTs the form and reads the whole answer; true when it counts as recorded. */
 async function post(url: string, body: string, signal: AbortSignal): Promise<boolean> {
   // The encoded body is plain ASCII, so fetch declares its byte count as Content-Length and
-  // sends it in one piece. fetch follows redirects itself (20 at most in browsers and Node);
-  // whatever answers at the end of a chain, the verdict is an error.
+  // sends it in one piece.
   const response = await fetch(url, {
     method: 'POST',
     headers: {
@@ -107,13 +83,21 @@ async function post(url: string, body: string, signal: AbortSignal): Promise<boo
       connection: 'close',
     },
     body,
-    redirect: 'follow',
+    // One press, one request: a redirect is not followed, since following it sends the form
+    // again (307, 308) or a GET without it (301, 302, 303) to an address the app was not
+    // built for. Its answer stands as it came and is not a 200: the 3xx itself from Node's
+    // fetch and from expo/fetch on Android (OkHttp with followRedirects off), an opaque
+    // redirect of status 0 in a browser.
+    redirect: 'manual',
     credentials: 'omit',
     signal,
   });
-  // The verdict waits for the whole answer: a body cut off midway is a transport failure.
+  // The verdict waits for the whole answer. A body cut off midway fails the read in Node and
+  // in browsers; expo/fetch 57 on Android resolves it with what came (its NativeResponse
+  // catches the IOException and completes the body all the same), so there a 200 whose body
+  // is cut off counts as recorded, which it may well be: the server did answer 200.
   await response.arrayBuffer();
-  return response.status === 200 && answeredByRequestedUrl(response, url);
+  return response.status === 200;
 }
 
 export function clockIn(

@@ -1,6 +1,7 @@
 // Which permission answers let a press take a position, and who asks for the permission: never
-// an Android build of the app; Expo Go and a browser, a press while it is undecided, and only
-// then; iOS, a press or the administrator's SAVE while it is undecided, and only then.
+// an Android build of the app; Expo Go, a press while it is undecided, and only then; iOS, a
+// press or the administrator's SAVE while it is undecided, and only then; a browser never in
+// the check, since there the press's position request is itself the ask.
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Location from 'expo-location';
 
@@ -143,7 +144,7 @@ describe('an Android build of the app reads the permission and never asks', () =
   });
 });
 
-describe('Expo Go asks while the permission is undecided, as a browser does', () => {
+describe('Expo Go asks while the permission is undecided', () => {
   beforeEach(() => (constants.executionEnvironment = ExecutionEnvironment.StoreClient));
 
   it.each<[string, Answer, Answer | undefined, boolean]>([
@@ -203,16 +204,17 @@ describe("after the administrator's SAVE", () => {
   });
 });
 
-describe('a browser asks while the permission is undecided', () => {
-  it.each<[string, Answer, Answer | undefined, boolean]>([
-    ['granted', WEB.granted, undefined, true],
-    ['refused', WEB.refused, undefined, false],
-    ['undecided, then allowed', WEB.undecided, WEB.granted, true],
-    ['undecided, then refused or dismissed', WEB.undecided, WEB.refused, false],
-  ])('%s: %p', async (_, before, afterPrompt, held) => {
-    setUp(before, afterPrompt);
+// In a browser the press's position request is the ask: the check never prompts, and lets an
+// undecided permission through to that request.
+describe('a browser reads the permission and lets an undecided one through to the fix', () => {
+  it.each<[string, Answer, boolean]>([
+    ['granted', WEB.granted, true],
+    ['undecided', WEB.undecided, true],
+    ['refused', WEB.refused, false],
+  ])('%s: %p', async (_, before, held) => {
+    setUp(before, WEB.granted);
     await expect(inBrowser()).resolves.toBe(held);
-    expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(afterPrompt ? 1 : 0);
+    expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 });
 

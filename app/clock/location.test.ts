@@ -2,7 +2,13 @@
 // check before the fix, and the fix itself within its minute.
 import * as Location from 'expo-location';
 
-import { getPositionFix, isLocationServicesEnabledWithPermission } from './location';
+import {
+  FIX_TIME_LIMIT,
+  getPositionFix,
+  isLocationServicesEnabledWithPermission,
+  LocationRefused,
+} from './location';
+import { startTimeLimit } from './time-limit';
 import { watchUnhandledRejections } from '../../test-support/servers';
 
 watchUnhandledRejections();
@@ -17,6 +23,11 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(),
 }));
 const location = jest.mocked(Location);
+
+/** A fix asked for at the start of its minute. */
+function fixWithinMinute() {
+  return getPositionFix(startTimeLimit(FIX_TIME_LIMIT, 'The position fix'));
+}
 
 function position(latitude: number, longitude: number) {
   return { coords: { latitude, longitude, altitude: 12, accuracy: 4 }, timestamp: 0 } as never;
@@ -46,7 +57,7 @@ describe('the location check', () => {
 describe('getPositionFix', () => {
   it('asks once for a fresh fix at the highest accuracy, without any system dialog', async () => {
     location.getCurrentPositionAsync.mockResolvedValue(position(51.5, -0.125));
-    await expect(getPositionFix()).resolves.toStrictEqual({ latitude: 51.5, longitude: -0.125 });
+    await expect(fixWithinMinute()).resolves.toStrictEqual({ latitude: 51.5, longitude: -0.125 });
     expect(location.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
     expect(location.getCurrentPositionAsync.mock.calls[0]![0]).toStrictEqual({
       // The library's Highest, its best level short of navigation's.
@@ -89,7 +100,7 @@ describe('getPositionFix', () => {
     }
 
     it('a fix in the last millisecond counts', async () => {
-      const seen = watch(getPositionFix());
+      const seen = watch(fixWithinMinute());
       await jest.advanceTimersByTimeAsync(59_999);
       deliver(position(1, 2));
       await jest.advanceTimersByTimeAsync(0);
@@ -97,7 +108,7 @@ describe('getPositionFix', () => {
     });
 
     it('no fix after 60 s rejects, and a fix that comes later changes nothing', async () => {
-      const seen = watch(getPositionFix());
+      const seen = watch(fixWithinMinute());
       await jest.advanceTimersByTimeAsync(59_999);
       expect(seen).toEqual({});
       await jest.advanceTimersByTimeAsync(1);
@@ -109,19 +120,56 @@ describe('getPositionFix', () => {
 
     // The watch on unhandled rejections fails the test if the late failure surfaces.
     it('a failure after the limit is dropped, not left unhandled', async () => {
-      const seen = watch(getPositionFix());
+      const seen = watch(fixWithinMinute());
       await jest.advanceTimersByTimeAsync(60_000);
       fail(new Error('the service went off'));
       await jest.advanceTimersByTimeAsync(0);
       expect(seen.outcome).toBe('TimeLimitExceeded');
     });
 
+    it('has only what is left of a minute that started before it', async () => {
+      const limit = startTimeLimit(FIX_TIME_LIMIT, 'The position fix');
+      // The location check, a prompt say, took 45 s of the minute.
+      await jest.advanceTimersByTimeAsync(45_000);
+      const seen = watch(getPositionFix(limit));
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(seen).toEqual({});
+      await jest.advanceTimersByTimeAsync(1);
+      expect(seen.outcome).toBe('TimeLimitExceeded');
+    });
+
     it('a failure within the limit is the fix’s own', async () => {
-      const seen = watch(getPositionFix());
+      const seen = watch(fixWithinMinute());
       await jest.advanceTimersByTimeAsync(30_000);
       fail(Object.assign(new Error('no fix'), { name: 'CurrentLocationIsUnavailable' }));
       await jest.advanceTimersByTimeAsync(0);
       expect(seen.outcome).toBe('CurrentLocationIsUnavailable');
     });
+  });
+
+  // A browser refuses with a GeolocationPositionError of code PERMISSION_DENIED (1), which
+  // expo-location's web module passes on unchanged; Android's errors carry text codes.
+  it.each<[string, object, string]>([
+    [
+      'a browser’s refusal at its prompt',
+      { code: 1, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, message: 'User denied' },
+      'LocationRefused',
+    ],
+    [
+      'a browser’s position unavailable',
+      { code: 2, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, message: 'Unavailable' },
+      'Object',
+    ],
+    [
+      'Android’s unavailable position',
+      Object.assign(new Error('unavailable'), { code: 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE' }),
+      'Error',
+    ],
+  ])('%s rejects as %s', async (_, failure, kind) => {
+    location.getCurrentPositionAsync.mockRejectedValue(failure);
+    const outcome = await fixWithinMinute().catch((error: unknown) => error);
+    expect((outcome as object).constructor.name).toBe(kind);
+    if (kind !== 'LocationRefused') expect(outcome).toBe(failure);
+    else expect(outcome).toBeInstanceOf(LocationRefused);
   });
 });

@@ -127,87 +127,43 @@ describe('a transport failure rejects, shows nothing and sends nothing again', (
     expect(server.connections()).toBe(1);
   });
 
-  it('a refused connection, straight away or at the end of a redirect', async () => {
+  it('a refused connection', async () => {
     const refusing = await refusingPort();
-    const redirecting = track(
-      await httpServer((res) =>
-        res.writeHead(307, { location: `http://127.0.0.1:${refusing.port}/post.php` }).end()
-      )
-    );
     const { bar, log } = recordingBar();
     await expect(press(refusing.url, bar)).rejects.toMatchObject(TRANSPORT_FAILURE);
-    await expect(press(redirecting.url, bar)).rejects.toMatchObject(TRANSPORT_FAILURE);
     expect(log).toEqual([]);
-    expect(redirecting.arrivals).toHaveLength(1);
   });
 });
 
-describe('redirects: whatever answers at the end of one, the event is not taken as recorded', () => {
-  /** Answers the first `hops` requests with `status` to `target(index)`, then 200. */
-  function chain(status: number, hops: number, target = (index: number) => `/hop/${index + 1}`) {
-    return httpServer((res, _, index) => {
-      if (index < hops) res.writeHead(status, { location: target(index) }).end();
-      else res.writeHead(200).end();
-    });
-  }
-
-  const chains = [301, 302, 303, 307, 308].flatMap((status) =>
-    [1, 5].map((hops) => ({ status, hops, keepsPost: status === 307 || status === 308 }))
+describe('a redirect is not followed: one press, one request, and the error', () => {
+  // Where a redirect may point: followed, each would have sent the form again (307, 308) or a
+  // GET without it (301, 302, 303), and the one back to the very address asked would even have
+  // ended in a 200 from the server the app was built for.
+  const targets: [string, (elsewhere: TestServer<unknown>, refusing: number) => string][] = [
+    ['another path', () => '/moved/post.php'],
+    ['the very address asked', () => '/post.php'],
+    ['another server that answers 200', (elsewhere) => elsewhere.url],
+    ['a port that refuses connections', (_, refusing) => `http://127.0.0.1:${refusing}/post.php`],
+  ];
+  const cases = [301, 302, 303, 307, 308].flatMap((status) =>
+    targets.map(([where, target]) => ({ status, where, target }))
   );
 
-  it.each(chains)('$hops in a row of $status, then a 200, show the error', async (c) => {
-    const server = track(await chain(c.status, c.hops));
-    const { bar, log } = recordingBar();
-    await press(server.url, bar);
-    expect(log).toEqual(['hide', `show ${CLOCK_ERROR}`]);
-
-    const [first, ...followUps] = server.arrivals;
-    expect(first).toMatchObject({ method: 'POST', url: '/post.php', body: BODY });
-    expect(followUps.map((arrival) => arrival.url)).toEqual(
-      Array.from({ length: c.hops }, (_, i) => `/hop/${i + 1}`)
-    );
-    // Why no redirect can count: 301, 302 and 303 turn the form into a GET without it, so the
-    // 200 is that of a request that carried no clock event. 307 and 308 repeat the form, but
-    // to an address the app was not built for.
-    for (const arrival of followUps) {
-      if (c.keepsPost) {
-        expect(arrival).toMatchObject({ method: 'POST', body: BODY });
-      } else {
-        expect(arrival).toMatchObject({ method: 'GET', body: '' });
-        expect(arrival.headers['content-type']).toBeUndefined();
-      }
-    }
-  });
-
-  it.each([301, 302, 303, 307, 308])(
-    'a %s back to the very address asked, then a 200, shows the error',
-    async (status) => {
-      const server = track(await chain(status, 1, () => '/post.php'));
-      const { bar, log } = recordingBar();
-      await press(server.url, bar);
-      expect(log).toEqual(['hide', `show ${CLOCK_ERROR}`]);
-      expect(server.arrivals.map((arrival) => arrival.url)).toEqual(['/post.php', '/post.php']);
-    }
-  );
-
-  it('a redirect to a server that answers 200 elsewhere shows the error', async () => {
+  it.each(cases)('a $status to $where', async ({ status, target }) => {
     const elsewhere = track(await httpServer((res) => res.writeHead(200).end()));
+    const refusing = await refusingPort();
+    const location = target(elsewhere, refusing.port);
     const server = track(
-      await httpServer((res) => res.writeHead(302, { location: elsewhere.url }).end())
+      await httpServer((res) => res.writeHead(status, { location }).end('<a>moved</a>'))
     );
     const { bar, log } = recordingBar();
     await press(server.url, bar);
     expect(log).toEqual(['hide', `show ${CLOCK_ERROR}`]);
-    expect(elsewhere.arrivals).toEqual([expect.objectContaining({ method: 'GET', body: '' })]);
-  });
-
-  it('gives up after fetch’s own limit of 20 in a row, as a transport failure', async () => {
-    const server = track(await chain(308, 21));
-    const { bar, log } = recordingBar();
-    await expect(press(server.url, bar)).rejects.toMatchObject(TRANSPORT_FAILURE);
-    expect(log).toEqual([]);
-    // The original POST and the 20 that fetch followed; the 21st redirect is not.
-    expect(server.arrivals).toHaveLength(21);
+    expect(server.arrivals).toEqual([
+      expect.objectContaining({ method: 'POST', url: '/post.php', body: BODY }),
+    ]);
+    expect(server.connections()).toBe(1);
+    expect(elsewhere.arrivals).toEqual([]);
   });
 });
 

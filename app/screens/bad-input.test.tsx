@@ -136,8 +136,8 @@ describe.each(CASES)('%s in every settings field', (_, values) => {
       ['Type', 'IN'],
     ]);
     // The confirmation still queued comes first: each flow's hides take it and its own first
-    // message, so its "Sending" shows for its second before the verdict.
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    // message, so its "Sending" shows for its 30 s before the verdict.
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(screen.getByText('Clocked In Successfully')).toBeOnTheScreen();
 
     // A new start of the app reads them back into the settings screen as they were typed.

@@ -134,7 +134,7 @@ describe('a clock event on an activated device', () => {
     await press('CLOCK IN');
     expect(messageBarTexts()).toEqual(['Obtaining Location ...']);
 
-    await wait(5000);
+    await wait(30_000);
     expect(messageBarTexts()).toEqual(['Obtaining Location ...']);
     await act(async () => deliverFix());
     expect(messageBarTexts()).toEqual(['Sending Information ...']);
@@ -144,12 +144,9 @@ describe('a clock event on an activated device', () => {
       'Employee_Number=417&Employee_Name=Test+User&Company_Name=Caf%C3%A9+%26+Co&Coords_In=51.5%2C+-0.125&Type=IN'
     );
 
-    // The request is still out: "Sending" keeps its own second, then nothing shows.
-    await wait(999);
+    // The request is still out: "Sending" stays while the answer may still come.
+    await wait(29_999);
     expect(messageBarTexts()).toEqual(['Sending Information ...']);
-    await wait(1);
-    expect(messageBarTexts()).toEqual([]);
-
     await act(async () => answer());
     expect(messageBarTexts()).toEqual(['Clocked In Successfully']);
     await wait(3999);
@@ -158,28 +155,33 @@ describe('a clock event on an activated device', () => {
     expect(messageBarTexts()).toEqual([]);
   });
 
-  it('lets "Obtaining Location ..." run out after 10 s and goes on when the fix comes late', async () => {
+  it('keeps each progress message up for as long as its step may last, then the error', async () => {
     const deliverFix = holdFix(1, 2);
-    const answer = holdNextAnswer();
+    holdNextAnswer();
     await startApp();
     await press('CLOCK OUT');
-    await wait(9999);
+    await wait(59_999);
     expect(messageBarTexts()).toEqual(['Obtaining Location ...']);
-    await wait(1);
-    expect(messageBarTexts()).toEqual([]);
-
-    await wait(40_000);
     await act(async () => deliverFix());
-    // Nothing was left to hide, so "Sending" comes up at once and keeps its full second.
     expect(messageBarTexts()).toEqual(['Sending Information ...']);
     expect(fetchMock.mock.calls[0]![1].body).toContain('Coords_Out=1.0%2C+2.0&Type=OUT');
-    await wait(999);
+
+    // A server that never answers: "Sending" until the answer's 30 s are up, then the error.
+    await wait(29_999);
     expect(messageBarTexts()).toEqual(['Sending Information ...']);
     await wait(1);
-    expect(messageBarTexts()).toEqual([]);
+    expect(messageBarTexts()).toEqual(['An error has occurred']);
+  });
 
-    await act(async () => answer());
-    expect(messageBarTexts()).toEqual(['Clocked Out Successfully']);
+  it('a fix that never comes: "Obtaining Location ..." for the whole minute, then the error', async () => {
+    holdFix(1, 2);
+    await startApp();
+    await press('CLOCK IN');
+    await wait(59_999);
+    expect(messageBarTexts()).toEqual(['Obtaining Location ...']);
+    await wait(1);
+    expect(messageBarTexts()).toEqual(['An error has occurred']);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => void]>([
@@ -236,10 +238,13 @@ describe('a clock event on an activated device', () => {
     expect(showing('Clocked In Successfully')).toBe(true);
     await press('CLOCK IN');
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    // The second verdict's hide took the second "Obtaining", so its "Sending" shows first.
+    // The second verdict's hide took the second "Obtaining", so its "Sending" shows first,
+    // for the 30 s its answer might have taken.
     expect(showing('Clocked In Successfully')).toBe(false);
     expect(showing('Sending Information ...')).toBe(true);
-    await wait(1000);
+    await wait(29_999);
+    expect(showing('Sending Information ...')).toBe(true);
+    await wait(1);
     expect(showing('An error has occurred')).toBe(true);
     await wait(4000);
     expect(showing('An error has occurred')).toBe(false);
