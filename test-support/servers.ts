@@ -116,14 +116,18 @@ export async function httpServer(
   return listen(server, arrivals);
 }
 
-/** A message bar that writes down what it is told, in order. */
+/**
+ * A message bar that writes down what it is shown and hidden, in order; how long each message
+ * shows is the queue's business (app/frame/message-queue.test.ts), so shortening is not noted.
+ */
 export function recordingBar(): { bar: MessageBar; log: string[] } {
   const log: string[] = [];
   return {
     log,
     bar: {
-      showMessage: (text) => void log.push(`show ${text}`),
+      showMessage: (text) => log.push(`show ${text}`),
       hideCurrentMessage: () => void log.push('hide'),
+      shortenMessage: () => {},
     },
   };
 }

@@ -7,6 +7,7 @@ import * as Location from 'expo-location';
 import type { Socket } from 'node:net';
 
 import { assignIsActivated } from '../activation';
+import { createMessageQueue } from '../frame/message-queue';
 import { KEY_PREFIX, resetStoreForTests } from '../store/preferences';
 import { runClockFlow } from './clock-flow';
 import {
@@ -252,9 +253,10 @@ describe('the minute for the position starts with the location check', () => {
     const timed = {
       showMessage: (text: string, displayTime?: number) => {
         times.push([text, displayTime]);
-        bar.showMessage(text, displayTime);
+        return bar.showMessage(text, displayTime);
       },
       hideCurrentMessage: () => bar.hideCurrentMessage(),
+      shortenMessage: () => {},
     };
     return { bar: timed, log, times };
   }
@@ -321,5 +323,54 @@ describe('the minute for the position starts with the location check', () => {
     await runClockFlow('IN', bar);
     expect(log).toEqual([OBTAINING, 'hide', 'show Please Turn On Location Services']);
     expect(server!.connections()).toBe(0);
+  });
+});
+
+describe('a press that starts while another message shows', () => {
+  const SAVED = 'Settings Saved! Please Close Application';
+  const queues: { dispose(): void }[] = [];
+  // Before the checks that nothing of a press is left: the queue's own timer is not the press's.
+  afterEach(() => queues.splice(0).forEach((queue) => queue.dispose()));
+
+  /** The frame's own queue, with every message that comes up, in order. */
+  function frameQueue() {
+    const shown: string[] = [];
+    const queue = createMessageQueue((message) => {
+      if (message) shown.push(message.text);
+    });
+    queues.push(queue);
+    queue.showMessage(SAVED);
+    return { queue, shown };
+  }
+
+  // Each step's end hides what shows then, the earlier message; the step's own progress
+  // message comes up only after it, and must not hold the verdict for its step's whole limit.
+  it('shows its verdict a second after the answer, not behind 30 s of its own progress', async () => {
+    const deliverFix = holdFix();
+    const { queue, shown } = frameQueue();
+    const flow = runClockFlow('IN', queue);
+    await jest.advanceTimersByTimeAsync(500);
+    deliverFix();
+    (await nextRequest()).end(OK_EMPTY);
+    await flow;
+    await jest.advanceTimersByTimeAsync(999);
+    expect(shown.at(-1)).toBe('Sending Information ...');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(shown).toEqual([
+      SAVED,
+      'Obtaining Location ...',
+      'Sending Information ...',
+      'Clocked In Successfully',
+    ]);
+  });
+
+  it('shows a failed fix’s error a second after it, not behind a minute of its progress', async () => {
+    location.getCurrentPositionAsync.mockRejectedValue(new Error('no fix'));
+    const { queue, shown } = frameQueue();
+    await runClockFlow('OUT', queue);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(shown).toEqual([SAVED, 'Obtaining Location ...']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(shown).toEqual([SAVED, 'Obtaining Location ...', 'An error has occurred']);
   });
 });

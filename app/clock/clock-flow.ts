@@ -24,13 +24,26 @@ class MissingEmployeeData extends Error {
 }
 
 /**
+ * How long a progress message may still show once its step has ended. A step's end hides
+ * whatever message is showing then; when that was another message (an earlier verdict, a
+ * confirmation), the step's own progress message comes up only afterwards, and at its full
+ * time (its step's limit) it would hold the verdict queued behind it for up to a minute. So it
+ * shows for a glance, the second the original design gave "Sending Information ...".
+ */
+const AFTER_STEP = 1000;
+
+/**
  * Runs one clock event. A device that is not activated does nothing. Any failure short of the
  * server's answer ends in "An error has occurred", so that an employee never takes a lost
  * event for a recorded one. Each progress message shows for as long as its step may last,
- * so that the bar never goes blank while a press is still under way.
+ * so that the bar never goes blank while a press is still under way, and no longer.
  */
 export async function runClockFlow(direction: Direction, bar: MessageBar): Promise<void> {
   if (!isActivated) return;
+  const progress: number[] = [];
+  const stepEnded = () => {
+    for (const id of progress.splice(0)) bar.shortenMessage(id, AFTER_STEP);
+  };
   try {
     const data = await getEmployeeData();
     // The minute for the position starts with the check, where a platform may ask the user
@@ -40,16 +53,19 @@ export async function runClockFlow(direction: Direction, bar: MessageBar): Promi
       bar.showMessage(LOCATION_OFF);
       return;
     }
-    bar.showMessage(OBTAINING_LOCATION, fixLimit.remaining());
+    progress.push(bar.showMessage(OBTAINING_LOCATION, fixLimit.remaining()));
     const fix = await getPositionFix(fixLimit);
     bar.hideCurrentMessage();
-    bar.showMessage(SENDING_INFORMATION, ANSWER_TIME_LIMIT);
+    stepEnded();
+    progress.push(bar.showMessage(SENDING_INFORMATION, ANSWER_TIME_LIMIT));
     if (data.length !== 3) throw new MissingEmployeeData();
     const [number, name, company] = data;
     const send = direction === 'IN' ? clockIn : clockOut;
     await send(number, name, company, coordinateText(fix.latitude, fix.longitude), bar);
+    stepEnded();
   } catch (error) {
     bar.hideCurrentMessage();
+    stepEnded();
     // Refused at a browser's prompt, which the position request itself raised.
     bar.showMessage(error instanceof LocationRefused ? LOCATION_OFF : CLOCK_ERROR);
   }

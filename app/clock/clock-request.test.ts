@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import type { MessageBar } from '../frame/message-queue';
+import { recordingBar } from '../../test-support/servers';
 import { clockServerUrl, sendClockEvent } from './clock-request';
 
 interface Arrival {
@@ -57,15 +57,6 @@ async function server(answer: (res: ServerResponse) => void) {
         http.close(() => resolve());
       }),
   };
-}
-
-function recordingBar() {
-  const log: string[] = [];
-  const bar: MessageBar = {
-    showMessage: (text) => log.push(`show ${text}`),
-    hideCurrentMessage: () => log.push('hide'),
-  };
-  return { bar, log };
 }
 
 let current: Awaited<ReturnType<typeof server>> | undefined;

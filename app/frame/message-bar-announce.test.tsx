@@ -21,7 +21,9 @@ function OuterProbe() {
 
 function Frames() {
   const [covered, setCovered] = useState(false);
-  coverWithFrame = setCovered;
+  useEffect(() => {
+    coverWithFrame = setCovered;
+  }, []);
   return (
     <MessageBarProvider>
       <OuterProbe />

@@ -79,4 +79,40 @@ describe('message queue', () => {
     jest.advanceTimersByTime(1000);
     expect(showing()).toBe('long');
   });
+
+  it('shortens a message to at most its new time: from now if it shows, from its turn if it waits', () => {
+    const { q, showing } = queue();
+    const a = q.showMessage('a', 60_000);
+    const b = q.showMessage('b', 30_000);
+    const c = q.showMessage('c', 500);
+    jest.advanceTimersByTime(10_000);
+    q.shortenMessage(a, 1000);
+    // Waiting ones: b gets at most 1 s when its turn comes; c, shorter already, keeps its own.
+    q.shortenMessage(b, 1000);
+    q.shortenMessage(c, 1000);
+    jest.advanceTimersByTime(999);
+    expect(showing()).toBe('a');
+    jest.advanceTimersByTime(1);
+    expect(showing()).toBe('b');
+    jest.advanceTimersByTime(1000);
+    expect(showing()).toBe('c');
+    jest.advanceTimersByTime(500);
+    expect(showing()).toBeNull();
+  });
+
+  it('never lengthens a message, nor touches one that has gone or its successor', () => {
+    const { q, showing } = queue();
+    const a = q.showMessage('a', 2000);
+    jest.advanceTimersByTime(1500);
+    q.shortenMessage(a, 1000);
+    jest.advanceTimersByTime(500);
+    expect(showing()).toBeNull();
+    const b = q.showMessage('b', 3000);
+    q.shortenMessage(a, 10);
+    jest.advanceTimersByTime(2999);
+    expect(showing()).toBe('b');
+    q.hideCurrentMessage();
+    q.shortenMessage(b, 10);
+    expect(showing()).toBeNull();
+  });
 });

@@ -135,9 +135,9 @@ describe.each(CASES)('%s in every settings field', (_, values) => {
       ['Coords_In', '51.5, -0.125'],
       ['Type', 'IN'],
     ]);
-    // The confirmation still queued comes first: each flow's hides take it and its own first
-    // message, so its "Sending" shows for its 30 s before the verdict.
-    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    // The confirmation still shows: the flow's hides take it and its own first message, so its
+    // "Sending" shows first, for the second a progress message outlives its ended step.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('Clocked In Successfully')).toBeOnTheScreen();
 
     // A new start of the app reads them back into the settings screen as they were typed.

@@ -238,11 +238,12 @@ describe('a clock event on an activated device', () => {
     expect(showing('Clocked In Successfully')).toBe(true);
     await press('CLOCK IN');
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    // The second verdict's hide took the second "Obtaining", so its "Sending" shows first,
-    // for the 30 s its answer might have taken.
+    // The second fix's hide took the first verdict and the second verdict's hide took the
+    // second "Obtaining", so its "Sending" shows first: for a second, its step having ended,
+    // not for the 30 s its answer might have taken.
     expect(showing('Clocked In Successfully')).toBe(false);
     expect(showing('Sending Information ...')).toBe(true);
-    await wait(29_999);
+    await wait(999);
     expect(showing('Sending Information ...')).toBe(true);
     await wait(1);
     expect(showing('An error has occurred')).toBe(true);

@@ -12,7 +12,12 @@ import {
 
 function fakeBar(): MessageBar & { shown: string[] } {
   const shown: string[] = [];
-  return { shown, showMessage: (text) => shown.push(text), hideCurrentMessage: () => {} };
+  return {
+    shown,
+    showMessage: (text) => shown.push(text),
+    hideCurrentMessage: () => {},
+    shortenMessage: () => {},
+  };
 }
 
 /** Puts raw entries into the platform store, as an earlier process (or another app) left them. */

@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { oneKeyPress } from './held-key';
 import { useStateLayer } from './state-layer';
 import { colours, sizes, type } from './theme';
 
@@ -47,7 +48,6 @@ export function Button({
   // reads the description from the hidden text that the id points at.
   const webDescription =
     Platform.OS === 'web' && description ? ({ 'aria-describedby': descriptionId } as object) : {};
-  const webKeys = Platform.OS === 'web' ? ({ onKeyDown: refuseKeyRepeat } as object) : {};
   return (
     <Pressable
       role="button"
@@ -55,7 +55,7 @@ export function Button({
       aria-busy={busy}
       accessibilityHint={description}
       {...webDescription}
-      {...webKeys}
+      {...oneKeyPress}
       disabled={disabled}
       onPress={onPress}
       {...feedback.hoverHandlers}
@@ -86,21 +86,6 @@ export function Button({
       )}
     </Pressable>
   );
-}
-
-/**
- * A held key is one press. react-native-web 0.21 draws a Pressable of role "button" as a
- * <button>, and a browser clicks a focused <button> at every keydown of Enter, the repeats of a
- * held key included; preventing a repeat's default stops its click, while the first keydown
- * still presses. (Space presses on its release, once.) On Android nothing is needed: React
- * Native 0.86's Pressability has no key handling of its own, and a hardware key reaches a
- * Pressable only as the click of the listener that ReactViewManager.setFocusable puts on every
- * focusable view; Android's View performs that click on the key's release, having pressed on a
- * keydown only when its repeat count is 0 (View.onKeyDown and onKeyUp).
- */
-function refuseKeyRepeat(event: { nativeEvent: KeyboardEvent; preventDefault(): void }) {
-  const { key, repeat } = event.nativeEvent;
-  if (repeat && (key === 'Enter' || key === ' ')) event.preventDefault();
 }
 
 function StateLayer({ colour }: { colour: string | undefined }) {

@@ -1,7 +1,8 @@
 // An icon button: a round, borderless control that shows one of the app's icons and is named
-// for screen readers by its label alone.
+// for screen readers by its label alone; a held key is one press.
 import { Pressable, StyleSheet } from 'react-native';
 
+import { oneKeyPress } from './held-key';
 import { Icon, type IconName } from './icons';
 import { useStateLayer } from './state-layer';
 import { colours, sizes } from './theme';
@@ -13,6 +14,7 @@ export function IconButton(props: { icon: IconName; label: string; onPress: () =
       role="button"
       aria-label={props.label}
       onPress={props.onPress}
+      {...oneKeyPress}
       {...feedback.hoverHandlers}
       android_ripple={{ ...feedback.ripple, borderless: true }}
       style={({ pressed }) => [styles.button, { backgroundColor: feedback.layerColour(pressed) }]}>
