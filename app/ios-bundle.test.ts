@@ -8,34 +8,10 @@ import { join, resolve } from 'node:path';
 
 import { embeddedAppConfig, renderedLabels } from '../test-support/android-bundle';
 import { iosBundleFiles, startIosBundle, type IosStart } from '../test-support/ios-bundle';
-import { BUILD_SETTINGS } from '../app/config/build-settings';
-import { envWithoutBuildSettings } from '../test-support/build-env';
+import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/release-bundle';
 import { exportIosJavaScript } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');
-const RELEASE_SETTINGS = {
-  APP_ENV: 'production',
-  CLOCK_SERVER_HOST: 'clock.example.test',
-  CLOCK_SERVER_PORT: '999',
-  ANDROID_APPLICATION_ID: 'test.timeclock.android',
-  IOS_BUNDLE_IDENTIFIER: 'test.timeclock.ios',
-  ADMIN_PASS_PHRASE: 'Bndl-Ph8',
-  PIN_DAY_ADDEND: '3',
-  PIN_DAY_SUBTRAHEND: '4',
-  PIN_MONTH_OFFSET: '5',
-  PIN_YEAR_OFFSET: '1990',
-};
-
-// Modules that start-up must leave for their first use: the PIN and settings screens, and the
-// clock flow with the location service and the build settings it reaches.
-const FIRST_USE = [
-  /^app\/screens\/pin-screen\./,
-  /^app\/screens\/settings-screen\./,
-  /^app\/clock\//,
-  /^app\/config\//,
-  /^node_modules\/expo-location\//,
-];
-
 let work: string;
 let out: string;
 let start: IosStart;
@@ -43,15 +19,9 @@ let start: IosStart;
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'time-clock-ios-js-'));
   // Every build setting from this test alone, none from the shell or a .env file.
-  const env = {
-    ...envWithoutBuildSettings(),
-    ...Object.fromEntries(BUILD_SETTINGS.map((name) => [name, ''])),
-    ...RELEASE_SETTINGS,
-    NODE_ENV: 'production' as const,
-    EXPO_NO_DOTENV: '1',
-  };
+  const env = releaseEnv();
   out = join(work, 'ios');
-  await exportIosJavaScript(out, { ...(env as Record<string, string>), TMPDIR: work }, ROOT);
+  await exportIosJavaScript(out, { ...env, TMPDIR: work }, ROOT);
   start = await startIosBundle(out, await embeddedAppConfig(ROOT, env));
   // A limit for two Expo CLI runs on a busy machine, not a measure of them.
 }, 300_000);
@@ -76,12 +46,5 @@ test('is the release iOS build: production code, with the iOS platform files', (
 });
 
 test('leaves the PIN and settings screens and the clock flow until their first use', () => {
-  const sources = (modules: { source: string }[]) => modules.map((module) => module.source);
-  const firstUse = (source: string) => FIRST_USE.some((pattern) => pattern.test(source));
-  // The bundle holds each of them, and the names are read right: the main screen is found.
-  for (const pattern of FIRST_USE) {
-    expect(sources(start.modules).some((source) => pattern.test(source))).toBe(true);
-  }
-  expect(sources(start.beforeFirstRender)).toContain('app/screens/main-screen.tsx');
-  expect(sources(start.beforeFirstRender).filter(firstUse)).toEqual([]);
+  expectFirstUseLeftAlone(start);
 });

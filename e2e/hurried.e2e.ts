@@ -62,10 +62,10 @@ test('50 presses of CLOCK IN: 50 events, and the bar shows every message in queu
   // What order means here: the bar is a queue. A fix or a verdict dismisses whatever message
   // shows at that moment, which cuts it short but never skips one that waits, so every one of
   // the 150 messages comes up once, in the order queued. Presses outpace the display: at the
-  // last verdict about 50 messages still wait, stale "Obtaining Location ..." (a minute each)
-  // and "Sending Information ..." (30 s each) ones of answered presses among them, some 25
-  // minutes' worth. The fake clock runs those minutes at once; until then it keeps pace with
-  // real time.
+  // last verdict about 50 messages still wait, "Obtaining Location ..." and "Sending
+  // Information ..." ones of answered presses among them, each shortened to a second once its
+  // step ended, and verdicts of 4 s. The fake clock runs that backlog at once; until then it
+  // keeps pace with real time.
   await app.clock.install();
   await seedActivatedDevice(app, PROFILE);
   await expect.poll(() => buttonColour(app, 'CLOCK IN')).toBe(COLOURS.green);
@@ -75,11 +75,11 @@ test('50 presses of CLOCK IN: 50 events, and the bar shows every message in queu
   for (let press = 0; press < 50; press++) await clockIn.click();
   await expect.poll(() => clock.events.length).toBe(50);
 
-  // Three seconds at a time: no message of the backlog shows for less than four (a verdict's),
-  // so each step ends at most one message and the page draws the next before the clock moves
-  // on. 6000 s is well past the backlog.
+  // Half a second at a time: no message of the backlog shows for less than a second (a
+  // progress message whose step has ended), so each step ends at most one message and the page
+  // draws the next before the clock moves on. 1000 s is well past the backlog.
   for (let step = 0; step < 2000 && (await messageBar(app).textContent()) !== ''; step++) {
-    await app.clock.runFor(3000);
+    await app.clock.runFor(500);
   }
   await expect(messageBar(app)).toHaveText('');
   // The page reports in order, so once the empty bar is heard of, every message before it is.

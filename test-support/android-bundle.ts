@@ -685,6 +685,15 @@ export function reactNativeModules(
       }),
       getAndroidID: () => '0000000000000000',
     },
+    // NativeAppState: a press watches for the return to the foreground while it waits. The app
+    // runs in the foreground here, as AppStateModule reports an app whose activity is resumed.
+    AppState: {
+      getConstants: () => ({ initialAppState: 'active' }),
+      getCurrentAppState: (success: (state: { app_state: string }) => void) =>
+        success({ app_state: 'active' }),
+      addListener: none,
+      removeListeners: none,
+    },
     DeviceInfo: {
       getConstants: () => ({
         Dimensions: {
