@@ -86,8 +86,9 @@ async function post(url: string, body: string, signal: AbortSignal): Promise<boo
     // One press, one request: a redirect is not followed, since following it sends the form
     // again (307, 308) or a GET without it (301, 302, 303) to an address the app was not
     // built for. Its answer stands as it came and is not a 200: the 3xx itself from Node's
-    // fetch and from expo/fetch on Android (OkHttp with followRedirects off), an opaque
-    // redirect of status 0 in a browser.
+    // fetch and from expo/fetch 57 on Android (OkHttp with followRedirects off) and on iOS
+    // (NativeResponse declines URLSession's redirection), an opaque redirect of status 0 in a
+    // browser.
     redirect: 'manual',
     credentials: 'omit',
     signal,
