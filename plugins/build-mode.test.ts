@@ -483,6 +483,47 @@ async function outcome(promise: Promise<{ stdout: string; stderr: string }>): Pr
   }
 }
 
+/**
+ * `expo export:embed` of a release, as each platform's build runs it (React Native's Gradle
+ * plugin, react-native-xcode.sh), on the one-module entry in `out`, with `shell` for the
+ * environment.
+ */
+function exportEmbed(platform: 'android' | 'ios', project: string, out: string, shell: Settings) {
+  const cli = require.resolve('@expo/cli', {
+    paths: [dirname(require.resolve('expo/package.json'))],
+  });
+  const bundle = mkdtempSync(join(out, 'bundle-'));
+  const outputs =
+    platform === 'android'
+      ? [
+          '--bundle-output',
+          join(bundle, 'index.android.bundle'),
+          '--assets-dest',
+          join(bundle, 'res'),
+          '--minify',
+          'true',
+        ]
+      : ['--bundle-output', join(bundle, 'main.jsbundle'), '--assets-dest', bundle];
+  return outcome(
+    run(
+      'node',
+      [
+        cli,
+        'export:embed',
+        '--platform',
+        platform,
+        '--dev',
+        'false',
+        '--reset-cache',
+        '--entry-file',
+        join(out, 'entry.js'),
+        ...outputs,
+      ],
+      { cwd: project, env: shellWith(shell), maxBuffer: 16 * 1024 * 1024 }
+    )
+  );
+}
+
 describe('an Android build, step by step', () => {
   let project: string;
   let out: string;
@@ -526,35 +567,7 @@ describe('an Android build, step by step', () => {
   }
 
   /** `expo export:embed` as React Native's Gradle plugin runs it for a release. */
-  function releaseJavaScript(shell: Settings) {
-    const cli = require.resolve('@expo/cli', {
-      paths: [dirname(require.resolve('expo/package.json'))],
-    });
-    const bundle = mkdtempSync(join(out, 'bundle-'));
-    return outcome(
-      run(
-        'node',
-        [
-          cli,
-          'export:embed',
-          '--platform',
-          'android',
-          '--dev',
-          'false',
-          '--reset-cache',
-          '--entry-file',
-          join(out, 'entry.js'),
-          '--bundle-output',
-          join(bundle, 'index.android.bundle'),
-          '--assets-dest',
-          join(bundle, 'res'),
-          '--minify',
-          'true',
-        ],
-        { cwd: project, env: shellWith(shell), maxBuffer: 16 * 1024 * 1024 }
-      )
-    );
-  }
+  const releaseJavaScript = (shell: Settings) => exportEmbed('android', project, out, shell);
 
   async function cleartextHosts(sourceSet: string): Promise<string[]> {
     const path = join(
@@ -852,33 +865,7 @@ describe('an iOS build beside an Android one', () => {
   }
 
   /** `expo export:embed` as React Native's react-native-xcode.sh runs it for a Release build. */
-  function iosReleaseJavaScript(shell: Settings) {
-    const cli = require.resolve('@expo/cli', {
-      paths: [dirname(require.resolve('expo/package.json'))],
-    });
-    const bundle = mkdtempSync(join(out, 'bundle-'));
-    return outcome(
-      run(
-        'node',
-        [
-          cli,
-          'export:embed',
-          '--entry-file',
-          join(out, 'entry.js'),
-          '--platform',
-          'ios',
-          '--dev',
-          'false',
-          '--reset-cache',
-          '--bundle-output',
-          join(bundle, 'main.jsbundle'),
-          '--assets-dest',
-          bundle,
-        ],
-        { cwd: project, env: shellWith(shell), maxBuffer: 16 * 1024 * 1024 }
-      )
-    );
-  }
+  const iosReleaseJavaScript = (shell: Settings) => exportEmbed('ios', project, out, shell);
 
   test('prebuild writes the bundle identifier, and a record in ios/ of its own', () => {
     const pbxproj = readFileSync(
