@@ -9,35 +9,32 @@ const expoPreset = require('jest-expo/jest-preset');
 // the UTC date where the device's own is meant fails here. The workers inherit it.
 process.env.TZ = 'Pacific/Kiritimati';
 
+/** The screen suite under one of jest-expo's platform presets. */
+function screens(displayName, preset) {
+  return {
+    displayName,
+    preset,
+    testMatch: ['<rootDir>/app/**/*.test.tsx'],
+    setupFiles: ['<rootDir>/jest.setup.ts'],
+    transformIgnorePatterns: [
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@noble/.*))',
+    ],
+  };
+}
+
 module.exports = {
   // A limit, not a measure: a screen test's first render evaluates the app's modules, which on a
   // loaded machine (or one with fewer cores) takes longer than jest's default 5 s.
   testTimeout: 30_000,
   projects: [
-    {
-      displayName: 'screens',
-      preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/app/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@noble/.*))',
-      ],
-    },
-    {
-      displayName: 'screens-ios',
-      preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/app/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@noble/.*))',
-      ],
-    },
+    screens('screens', 'jest-expo/android'),
+    screens('screens-ios', 'jest-expo/ios'),
     {
       displayName: 'logic',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
-      // Run by `npm run test:android`: they export the app for Android and iOS first. (A negated
-      // testMatch entry would not do: jest expands <rootDir> only at an entry's start.)
+      // Run by `npm run test:android` and `npm run test:ios`: they export the app first. (A
+      // negated testMatch entry would not do: jest expands <rootDir> only at an entry's start.)
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/app/android-bundle.test.ts',

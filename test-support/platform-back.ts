@@ -51,26 +51,24 @@ interface Node {
 }
 
 function swipedPage(stack: Node): Node | null {
-  const pages = stack.findAll((node) => node.type === 'RNSScreen' && closest(node) === stack);
+  const pages = stack.findAll(
+    (node) => node.type === 'RNSScreen' && closest(node, 'RNSScreenStack') === stack
+  );
   const top = pages.at(-1);
   if (!top) return null;
   // A frame pushed as a page holds a stack of its own, which takes the swipe first.
   const inner = top
     .findAll((node) => node.type === 'RNSScreenStack')
-    .find((node) => {
-      let parent = node.parent;
-      while (parent && parent.type !== 'RNSScreen') parent = parent.parent;
-      return parent === top;
-    });
+    .find((node) => closest(node, 'RNSScreen') === top);
   const swiped = inner && swipedPage(inner);
   if (swiped) return swiped;
   // RNSScreenStack lets no swipe begin on a page whose gestureEnabled is off.
   return pages.length > 1 && top.props.gestureEnabled !== false ? top : null;
 }
 
-/** The stack a native screen stands in. */
-function closest(node: Node): Node | null {
+/** The nearest ancestor of `node` of host type `type`: the stack a screen stands in, say. */
+function closest(node: Node, type: string): Node | null {
   let parent = node.parent;
-  while (parent && parent.type !== 'RNSScreenStack') parent = parent.parent;
+  while (parent && parent.type !== type) parent = parent.parent;
   return parent;
 }
