@@ -1,6 +1,7 @@
 // The Android application id is a build setting of its own: each company's build is installed
 // and published under its own id. It doubles as the Kotlin package of the generated sources,
 // so it must be a Java package name, not just any dotted string.
+import { appIdProblems } from './app-id-setting';
 
 export const DEFAULT_ANDROID_APPLICATION_ID = 'com.example.timeclock';
 
@@ -38,14 +39,7 @@ export function applicationIdProblem(id: string): string | null {
  * A production build needs it given: Google Play refuses ids under com.example.
  */
 export function androidApplicationIdProblems(env: Env): string[] {
-  const id = env.ANDROID_APPLICATION_ID;
-  if (id === undefined || id === '') {
-    return env.APP_ENV === 'production'
-      ? ['a production build needs this setting: ANDROID_APPLICATION_ID']
-      : [];
-  }
-  const problem = applicationIdProblem(id);
-  return problem === null ? [] : [problem];
+  return appIdProblems(env, 'ANDROID_APPLICATION_ID', applicationIdProblem);
 }
 
 /** The application id to build with; call only once androidApplicationIdProblems is empty. */

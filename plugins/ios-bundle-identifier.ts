@@ -1,5 +1,6 @@
 // The iOS bundle identifier is a build setting of its own, as the Android application id is:
 // each company's build is installed and published under its own identifier.
+import { appIdProblems } from './app-id-setting';
 
 export const DEFAULT_IOS_BUNDLE_IDENTIFIER = 'com.example.timeclock';
 
@@ -27,14 +28,7 @@ export function bundleIdentifierProblem(id: string): string | null {
  * A production build needs it given: an identifier under com.example is no company's own.
  */
 export function iosBundleIdentifierProblems(env: Env): string[] {
-  const id = env.IOS_BUNDLE_IDENTIFIER;
-  if (id === undefined || id === '') {
-    return env.APP_ENV === 'production'
-      ? ['a production build needs this setting: IOS_BUNDLE_IDENTIFIER']
-      : [];
-  }
-  const problem = bundleIdentifierProblem(id);
-  return problem === null ? [] : [problem];
+  return appIdProblems(env, 'IOS_BUNDLE_IDENTIFIER', bundleIdentifierProblem);
 }
 
 /** The bundle identifier to build with; call only once iosBundleIdentifierProblems is empty. */
