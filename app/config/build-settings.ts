@@ -4,7 +4,7 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
 import type { PinParameters } from './daily-pin';
-import type { PassPhraseHash } from './pass-phrase.shared';
+import { isPossiblePassPhrase, type PassPhraseHash } from './pass-phrase.shared';
 
 export interface ClockSettingsExtra {
   serverHost: string;
@@ -99,11 +99,6 @@ function isValidHostName(host: string): boolean {
   return host.split('.').every((part) => label.test(part));
 }
 
-/** The pass phrase must be exactly 8 printable ASCII characters (space to tilde). */
-function isValidPassPhrase(phrase: string): boolean {
-  return /^[\x20-\x7e]{8}$/.test(phrase);
-}
-
 function parseInteger(
   env: Env,
   name: keyof typeof DEVELOPMENT_DEFAULTS,
@@ -164,7 +159,7 @@ export function readBuildSettings(env: Env = process.env): ClockSettingsExtra {
     : null;
 
   const phrase = given(env, 'ADMIN_PASS_PHRASE');
-  if (phrase !== undefined && !isValidPassPhrase(phrase)) {
+  if (phrase !== undefined && !isPossiblePassPhrase(phrase)) {
     // The phrase itself is never echoed: build logs are not a place for secrets.
     problems.push('ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters');
   }

@@ -26,17 +26,22 @@ const SLICE_MS = 8;
 export const deriveInJavaScript: DeriveKey = (typed, salt, iterations) =>
   pbkdf2Sha256(typed, salt, iterations, pauseEvery(SLICE_MS));
 
-// The build takes only a phrase of exactly 8 printable ASCII characters (space to tilde), so
-// any other text is refused without one: the derivation is what makes a check slow on a
-// phone (docs/security.md gives its cost).
-const POSSIBLE_PHRASE = /^[\x20-\x7e]{8}$/;
+/**
+ * Whether `text` can be a pass phrase at all: exactly 8 printable ASCII characters (space to
+ * tilde). The build takes no other, so the check refuses any other text without deriving a
+ * key, the derivation being what makes a check slow on a phone (docs/security.md gives its
+ * cost).
+ */
+export function isPossiblePassPhrase(text: string): boolean {
+  return /^[\x20-\x7e]{8}$/.test(text);
+}
 
 /** The check of a typed text against the built hash, with the key derived by `derive`. */
 export function passPhraseCheck(
   derive: DeriveKey
 ): (typed: string, expected: PassPhraseHash) => Promise<boolean> {
   return async (typed, expected) => {
-    if (!POSSIBLE_PHRASE.test(typed)) return false;
+    if (!isPossiblePassPhrase(typed)) return false;
     const key = await derive(utf8(typed), hexToBytes(expected.salt), expected.iterations);
     return constantTimeEqual(key, hexToBytes(expected.hash));
   };

@@ -10,6 +10,7 @@ import { rereadIsActivated } from '../activation';
 import { adminPassHash, pinParameters } from '../config';
 import { dailyPin } from '../config/daily-pin';
 import { matchesPassPhrase } from '../config/pass-phrase';
+import { isPossiblePassPhrase } from '../config/pass-phrase.shared';
 import { useMessageBarSpace } from '../frame/message-bar';
 import { pushPage, type FrameRoutes } from '../frame/navigation';
 import { Screen } from '../frame/screen';
@@ -19,10 +20,6 @@ import { IconButton } from '../ui/icon-button';
 import { TextField } from '../ui/text-field';
 import { spacing } from '../ui/theme';
 import { HeaderRow } from './header-row';
-
-// The build refuses any pass phrase that is not 8 characters long, so no other text is worth
-// the slow hash.
-const PASS_PHRASE_LENGTH = 8;
 
 type PinNavigation = NativeStackNavigationProp<FrameRoutes, 'Pin'>;
 
@@ -54,7 +51,7 @@ function usePinScreenState() {
       return;
     }
     // Nothing else can be the pass phrase, and a build without one takes only the day's code.
-    if (adminPassHash === null || typed.length !== PASS_PHRASE_LENGTH) return;
+    if (adminPassHash === null || !isPossiblePassPhrase(typed)) return;
     setChecking((count) => count + 1);
     matchesPassPhrase(typed, adminPassHash)
       .then(
