@@ -22,18 +22,25 @@ function visible(label: string) {
   return screen.queryAllByLabelText(label).length;
 }
 
+type HostNode = ReturnType<typeof screen.getByLabelText>;
+
 /**
- * The background drawn behind the control labelled `label` (its own, or the nearest around it),
- * also while a pushed screen covers it.
+ * The background drawn by the control labelled `label`: its own, the shape it draws inside its
+ * touch target, or the nearest around it; also while a pushed screen covers it.
  */
 function drawnColour(label: string): unknown {
-  let node: ReturnType<typeof screen.getByLabelText> | null = screen.getByLabelText(label, {
-    includeHiddenElements: true,
-  });
-  while (node) {
+  const control = screen.getByLabelText(label, { includeHiddenElements: true });
+  const within: HostNode[] = [];
+  const collect = (node: HostNode) => {
+    within.push(node);
+    for (const child of node.children) if (typeof child !== 'string') collect(child);
+  };
+  collect(control);
+  const around: HostNode[] = [];
+  for (let node = control.parent; node; node = node.parent) around.push(node);
+  for (const node of [...within, ...around]) {
     const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
     if (colour !== undefined) return colour;
-    node = node.parent;
   }
   return undefined;
 }

@@ -139,12 +139,17 @@ test.describe('the settings screen', () => {
   });
 });
 
-/** The focus ring of the focused control: a button's outline, or a field's outline turning blue. */
+/**
+ * The focus ring of the focused control: the outline of a button or of the shape it draws
+ * inside its touch target, or a field's outline turning blue.
+ */
 async function focusRing(control: Locator): Promise<string> {
   return control.evaluate((element) => {
-    const style = getComputedStyle(element);
     if (element.getAttribute('role') === 'button') {
-      return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+      const drawn = [element, ...Array.from(element.querySelectorAll('*'))]
+        .map((node) => getComputedStyle(node))
+        .find((style) => style.outlineStyle !== 'none');
+      return drawn ? `${drawn.outlineStyle} ${drawn.outlineWidth} ${drawn.outlineColor}` : 'none';
     }
     // A text field: its outline is drawn in an element beside the input.
     for (let box = element.parentElement; box; box = box.parentElement) {

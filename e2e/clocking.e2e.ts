@@ -35,12 +35,14 @@ test.describe('an activated device', () => {
       new MutationObserver((_, observer) => {
         const button = document.querySelector('[aria-label="CLOCK IN"]');
         if (!button) return;
-        let node: Element | null = button;
-        while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
-          node = node.parentElement;
-        }
-        (window as unknown as { firstColour: string }).firstColour = node
-          ? getComputedStyle(node).backgroundColor
+        // The shape the button draws inside its touch target, then around it.
+        const nodes = [button, ...Array.from(button.querySelectorAll('*'))];
+        for (let node = button.parentElement; node; node = node.parentElement) nodes.push(node);
+        const drawn = nodes.find(
+          (node) => getComputedStyle(node).backgroundColor !== 'rgba(0, 0, 0, 0)'
+        );
+        (window as unknown as { firstColour: string }).firstColour = drawn
+          ? getComputedStyle(drawn).backgroundColor
           : 'none';
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });

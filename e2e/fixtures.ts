@@ -94,10 +94,16 @@ export function messageBar(page: Page) {
   return page.getByRole('status');
 }
 
-/** The colour a button shows: the first background, from the button outwards, that is not clear. */
+/**
+ * The colour a button shows: the first background that is not clear, from the button through
+ * what it holds (the shape it draws inside its touch target), then outwards.
+ */
 export function buttonColour(page: Page, name: string): Promise<string> {
   return page.getByRole('button', { name }).evaluate((element) => {
-    for (let node: Element | null = element; node; node = node.parentElement) {
+    const within = [element, ...Array.from(element.querySelectorAll('*'))];
+    const around: Element[] = [];
+    for (let node = element.parentElement; node; node = node.parentElement) around.push(node);
+    for (const node of [...within, ...around]) {
       const colour = getComputedStyle(node).backgroundColor;
       if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
     }

@@ -4,7 +4,7 @@
 // holds text, whatever set them, and again whenever React sets them anew. Padding, margins and
 // fixed sizes stay as they are, as they do on Android; CSS zoom would scale those too. Also
 // the walk through every screen that the phone and tablet tests share: each control wholly on
-// screen, no label cut short, and the message bar over none of them.
+// screen, no label cut short, its touch target whole, and the message bar over none of them.
 import type { Locator, Page } from '@playwright/test';
 
 import type { ClockServer } from '../tools/clock-server';
@@ -19,6 +19,7 @@ import {
   textField,
 } from './fixtures';
 import { E2E_PASS_PHRASE } from './settings';
+import { expectTouchTarget } from './touch-target';
 
 const FONT_SCALE = 2;
 
@@ -95,8 +96,8 @@ async function barBox(page: Page): Promise<Box> {
 }
 
 /**
- * Expects `control` wholly inside the viewport, clear of the message bar, and its label (when
- * it has one drawn in text) not cut short.
+ * Expects `control` wholly inside the viewport, clear of the message bar, its label (when it
+ * has one drawn in text) not cut short, and its touch target whole.
  */
 async function expectClear(page: Page, control: Locator, name: string) {
   const viewport = page.viewportSize()!;
@@ -112,6 +113,7 @@ async function expectClear(page: Page, control: Locator, name: string) {
     )
   );
   expect(cut, `${name}'s label is whole`).toBe(false);
+  await expectTouchTarget(control, name);
 }
 
 /** Scrolls the screen under the pointer as far down as it goes, as a user's wheel would. */

@@ -1,7 +1,8 @@
 // A push button with a background colour: its label; a pressed state (Android's ripple, a state
 // layer elsewhere, fainter under a hovering pointer); a disabled state; a busy state that shows
 // that work started by a press is under way; a description for screen readers; and one press
-// for a held key.
+// for a held key. It takes touches in the whole of its bounds, at least the touch target's
+// height, with its rounded shape drawn in the middle at the height its label needs.
 import { useId } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { focusRingShape } from './focus-ring';
 import { oneKeyPress } from './held-key';
 import { useStateLayer } from './state-layer';
 import { colours, sizes, type } from './theme';
@@ -59,10 +61,14 @@ export function Button({
       disabled={disabled}
       onPress={onPress}
       {...feedback.hoverHandlers}
-      android_ripple={feedback.ripple}
-      style={[styles.button, { backgroundColor: disabled ? colours.disabled : colour }, style]}>
+      // In the foreground, since the shape's colour would cover a ripple drawn behind it; the
+      // white ripple shows only where it crosses the shape, not on the screen's white around.
+      android_ripple={{ ...feedback.ripple, foreground: true }}
+      style={[styles.target, style]}>
       {({ pressed }) => (
-        <>
+        <View
+          {...focusRingShape}
+          style={[styles.shape, { backgroundColor: disabled ? colours.disabled : colour }]}>
           {!disabled && <StateLayer colour={feedback.layerColour(pressed)} />}
           <Text
             numberOfLines={1}
@@ -82,7 +88,7 @@ export function Button({
               {description}
             </Text>
           )}
-        </>
+        </View>
       )}
     </Pressable>
   );
@@ -93,9 +99,12 @@ function StateLayer({ colour }: { colour: string | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  // Clipped to its rounding, so that a press's layer and ripple keep to it; a browser draws
-  // the focus ring outside the element, where the clip does not reach.
-  button: {
+  // React Native's hitSlop would not do: react-native-web 0.21's Pressable ignores it, and
+  // Android's accessibility scanner measures the view's bounds, which it leaves as they are.
+  target: { minHeight: sizes.touchTarget, justifyContent: 'center' },
+  // Clipped to its rounding, so that a press's layer keeps to it; a browser draws the focus
+  // ring outside the element, where the clip does not reach.
+  shape: {
     minWidth: sizes.button.minWidth,
     borderRadius: sizes.button.radius,
     overflow: 'hidden',

@@ -3,11 +3,16 @@
 // it, and a click must draw no ring; CSS's :focus-visible tells.
 import { colours, sizes } from './theme';
 
-// A button draws the ring just outside its own rounded edge. A text field shows focus by its
-// outline turning the theme's blue, so the input inside it draws no ring of the browser's; nor
-// does a screen's main region, which takes focus only so that Tab starts there.
+// A control's bounds are its touch target, which may be larger than what it draws; the ring is
+// drawn just outside its drawn, rounded shape instead, which carries the mark below. A text
+// field shows focus by its outline turning the theme's blue, so the input inside it draws no
+// ring of the browser's; nor does a screen's main region, which takes focus only so that Tab
+// starts there.
 const CSS = `
 [role="button"]:focus-visible {
+  outline: none;
+}
+[role="button"]:focus-visible > [data-focus-ring="shape"] {
   outline: ${sizes.focusRing.width}px solid ${colours.focusRing};
   outline-offset: ${sizes.focusRing.offset}px;
 }
@@ -25,3 +30,9 @@ export function installFocusRing(): void {
   style.textContent = CSS;
   document.head.appendChild(style);
 }
+
+/**
+ * Marks the view a control draws its ring around. React Native's types do not name dataSet,
+ * which react-native-web 0.21 writes out as data-* attributes.
+ */
+export const focusRingShape: object = { dataSet: { focusRing: 'shape' } };

@@ -47,8 +47,15 @@ export const spacing = {
 } as const;
 
 export const sizes = {
+  /**
+   * The least width and height a control takes a touch in, as Material and Android's
+   * accessibility scanner ask: the control's own bounds, which the scanner measures, with its
+   * drawn shape (smaller, where it is) centred inside them.
+   */
+  touchTarget: 48,
   button: { minWidth: 64, radius: 20, labelMarginHorizontal: 24, labelMarginVertical: 10 },
-  iconButton: { size: 40, margin: 6, icon: 24 },
+  /** Drawn 40 across, centred in its touch target; the target and its margin take 52. */
+  iconButton: { size: 40, margin: 2, icon: 24 },
   field: { minHeight: 56, radius: 4, outline: 1, focusedOutline: 2, paddingHorizontal: 16 },
   message: {
     margin: 8,
