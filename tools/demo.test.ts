@@ -18,6 +18,14 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Stands for the port a message hints at, which is found when the message is made. */
+const HINTED = '<free port>';
+
+/** The port in a message's "e.g. NAME=PORT npm run demo", or NaN. */
+function hintedPort(message: string): number {
+  return Number(/=(\d+) npm run demo$/.exec(message)?.[1]);
+}
+
 /** Whether nothing listens on `port` now. */
 async function isFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -174,7 +182,7 @@ describe('a demo that cannot run stops before it builds, and frees what it took'
         message:
           `Port ${clock} for the dev clock server is in use (another demo, or another program, ` +
           'listens there). Nothing was built. Choose another port with CLOCK_SERVER_PORT, ' +
-          `e.g. CLOCK_SERVER_PORT=${clock + 10} npm run demo`,
+          `e.g. CLOCK_SERVER_PORT=${HINTED} npm run demo`,
       }),
     ],
     [
@@ -184,7 +192,7 @@ describe('a demo that cannot run stops before it builds, and frees what it took'
         message:
           `Port ${web} for the web app is in use (another demo, or another program, listens ` +
           'there). Nothing was built. Choose another port with DEMO_WEB_PORT, ' +
-          `e.g. DEMO_WEB_PORT=${web + 10} npm run demo`,
+          `e.g. DEMO_WEB_PORT=${HINTED} npm run demo`,
       }),
     ],
     [
@@ -215,11 +223,33 @@ describe('a demo that cannot run stops before it builds, and frees what it took'
     const second = launch(env, 'second');
     const failure = await second.start().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DemoError);
-    expect((failure as Error).message).toBe(message);
+    const hinted = hintedPort((failure as Error).message);
+    expect((failure as Error).message).toBe(message.replace(HINTED, String(hinted)));
+    if (message.includes(HINTED)) expect(await isFree(hinted)).toBe(true);
 
     expect(second.builds).toEqual([]);
     expect(await isFree(ports.free)).toBe(true);
     expect(await pageAt(`http://127.0.0.1:${ports.web}/`)).toBe('first');
+  });
+
+  it('hints at a port that is free, passing over one in use 10 above', async () => {
+    // Taken for the test, when nothing else holds it already.
+    const holder = createServer();
+    await new Promise<void>((resolve) => {
+      holder.once('error', () => resolve()).listen(ports.clock + 10, '127.0.0.1', resolve);
+    });
+    try {
+      const second = launch(
+        { CLOCK_SERVER_PORT: String(ports.clock), DEMO_WEB_PORT: String(ports.free) },
+        'second'
+      );
+      const failure = await second.start().catch((error: unknown) => error);
+      const hinted = hintedPort((failure as Error).message);
+      expect(hinted).not.toBe(ports.clock + 10);
+      expect(await isFree(hinted)).toBe(true);
+    } finally {
+      await new Promise((done) => holder.close(done));
+    }
   });
 });
 

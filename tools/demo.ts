@@ -5,6 +5,7 @@
 // Ctrl-C stops it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -52,12 +53,32 @@ async function takePort<T>(name: PortVariable, port: number, listen: () => Promi
         : code === 'EACCES'
           ? 'needs privileges this user lacks'
           : `cannot be listened on (${(error as Error).message})`;
-    const another = port + 10 <= 65535 ? port + 10 : port - 10;
+    const another = await freePortNear(port);
     throw new DemoError(
       `Port ${port} for ${PORTS[name].serves} ${why}. Nothing was built. ` +
         `Choose another port with ${name}, e.g. ${name}=${another} npm run demo`
     );
   }
+}
+
+/** Whether nothing listens on `port` of the demo's address now. */
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createNetServer().once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A port for the hint that was free a moment ago: the first free one 10, 20, ... above `port`
+ * (above the privileged ports in any case), else 0, which takes any free port.
+ */
+async function freePortNear(port: number): Promise<number> {
+  const from = Math.max(port, 1024);
+  for (let candidate = from + 10; candidate <= Math.min(from + 200, 65535); candidate += 10) {
+    if (await canListen(candidate)) return candidate;
+  }
+  return 0;
 }
 
 interface DemoOptions {
