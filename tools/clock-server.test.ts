@@ -1,10 +1,12 @@
 // The dev clock server's addresses: which ones it prints for a phone to use, and the command
-// as a developer runs it with --host 0.0.0.0.
+// as a developer runs it with --host 0.0.0.0; and the largest clock event it takes.
 import { spawn } from 'node:child_process';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
 
-import { reachableAddresses } from './clock-server';
+import { CLOCK_ERROR, sendClockEvent } from '../app/clock/clock-request';
+import { recordingBar } from '../test-support/servers';
+import { reachableAddresses, startClockServer } from './clock-server';
 
 function address(value: string, family: 'IPv4' | 'IPv6', internal = false): NetworkInterfaceInfo {
   return {
@@ -106,4 +108,45 @@ describe('npm run clock-server -- --host 0.0.0.0', () => {
       server.kill('SIGTERM');
     }
   }, 30_000);
+});
+
+describe('the clock server takes a body of up to 1 MiB: the app sends long values', () => {
+  // The form encoding writes each UTF-8 byte of a character it must escape as three: "é" takes
+  // 6 bytes, "€" 9, an emoji (two UTF-16 units) 12.
+  it.each<[string, [string, string, string], boolean]>([
+    ['three of 100,000 ASCII digits', ['7'.repeat(1e5), '8'.repeat(1e5), '9'.repeat(1e5)], true],
+    [
+      'the long values of the screen test',
+      ['7'.repeat(100_000), 'Ann Lée '.repeat(12_500), '&=+%€'.repeat(20_000)],
+      true,
+    ],
+    ['one of 100,000 "€"', ['417', '€'.repeat(1e5), 'Co'], true],
+    ['three of 58,000 "é", just under 1 MiB', ['é', 'é', 'é'].map((c) => c.repeat(58e3)), true],
+    ['three of 70,000 "é"', ['é', 'é', 'é'].map((c) => c.repeat(7e4)), false],
+    ['three of 50,000 emoji', ['😀', '😀', '😀'].map((c) => c.repeat(5e4)), false],
+  ] as [string, [string, string, string], boolean][])(
+    '%s',
+    async (_, [number, name, company], taken) => {
+      const server = await startClockServer();
+      try {
+        const { bar, log } = recordingBar();
+        await sendClockEvent('IN', number, name, company, '51.5, -0.125', bar, server.url);
+        expect(log).toEqual(['hide', `show ${taken ? 'Clocked In Successfully' : CLOCK_ERROR}`]);
+        const received = server.events.map((event) => event.fields.slice(0, 3));
+        expect(received).toEqual(
+          taken
+            ? [
+                [
+                  ['Employee_Number', number],
+                  ['Employee_Name', name],
+                  ['Company_Name', company],
+                ],
+              ]
+            : []
+        );
+      } finally {
+        await server.close();
+      }
+    }
+  );
 });
