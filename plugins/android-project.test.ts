@@ -485,6 +485,13 @@ describe('the generated Android project', () => {
     );
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(main);
     expect(activity.$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    // The native side that lets the launch screen go at the first frame, with no JavaScript.
+    const packagePath = TEST_SETTINGS.ANDROID_APPLICATION_ID.split('.');
+    const mainActivity = readFileSync(
+      join(sources, 'main', 'java', ...packagePath, 'MainActivity.kt'),
+      'utf8'
+    );
+    expect(mainActivity).toContain('SplashScreenManager.registerOnActivity(this)');
 
     const logo = await visiblePart(join(ROOT, 'assets', '2.png'));
     for (const [density, scale] of Object.entries(DENSITIES)) {
