@@ -57,6 +57,35 @@ function readSettings(env: NodeJS.ProcessEnv) {
   };
 }
 
+// Dp on Android, points on iOS. Android 12 and later show the launch icon through a circle of
+// 192 dp: the logo (10:3) fits in it up to 183 dp wide.
+const SPLASH_LOGO_WIDTH = 180;
+
+// What the app collects, all of it sent with each clock event to the company's clock server;
+// the accessed APIs are those that React Native's and the Expo modules' own manifests declare
+// (docs/ios.md), so the app's manifest holds them whether or not CocoaPods merges theirs.
+const collected = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+const accessed = (category: string, reasons: string[]) => ({
+  NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
+  NSPrivacyAccessedAPITypeReasons: reasons,
+});
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: ['PreciseLocation', 'Name', 'UserID'].map(collected),
+  NSPrivacyAccessedAPITypes: [
+    accessed('FileTimestamp', ['C617.1', '0A2A.1', '3B52.1']),
+    accessed('UserDefaults', ['CA92.1']),
+    accessed('SystemBootTime', ['35F9.1']),
+    accessed('DiskSpace', ['E174.1', '85F4.1']),
+  ],
+};
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const env = process.env;
   const { clock, applicationId, bundleIdentifier } = readSettings(env);
@@ -102,10 +131,22 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         // written out, no change of that default can put the activation into a backup and
         // onto another phone (with-no-backup is Android's side).
         RCTAsyncStorageExcludeFromBackup: true,
+        // Decided once: a later version may not add a requirement (docs/ios.md).
+        UIRequiredDeviceCapabilities: ['arm64', 'location-services', 'gps'],
+        NSLocalNetworkUsageDescription:
+          "Time Clock sends each clock event to your company's clock server, which may be on " +
+          'this network.',
       },
+      privacyManifests: PRIVACY_MANIFEST,
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
+      // The logo on the app's white (colours.background) until the first frame is drawn: the
+      // native side hides it then by itself, so the JavaScript never imports the module.
+      [
+        'expo-splash-screen',
+        { image: './assets/2.png', imageWidth: SPLASH_LOGO_WIDTH, backgroundColor: '#ffffff' },
+      ],
       [
         'expo-location',
         {

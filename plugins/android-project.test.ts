@@ -22,6 +22,7 @@ import { BUILD_SETTINGS, hashPassPhrase } from '../app/config/build-settings';
 import { exportAndroid } from '../tools/expo-export';
 import { BUNDLE_INPUTS, STAMP_FILE, type BuildModeStamp } from './build-mode';
 import { parseNetworkSecurityConfig, permissionsOf } from './android-xml-test-support';
+import { drawnFrom, visiblePart } from './picture-test-support';
 import { runGradleStandIns } from './gradle-stand-ins-test-support';
 import { gradleBlock } from './gradle-test-support';
 import { duplicateNativeModules } from './native-modules';
@@ -37,6 +38,14 @@ import { DEV_SERVER_HOSTS } from './with-clock-server-cleartext';
 import { BACKUP_DOMAINS } from './with-no-backup';
 
 const run = promisify(execFile);
+
+// The project template prebuild starts from, with its placeholder launch picture.
+const TEMPLATE = join(ROOT, 'node_modules', 'expo', 'template.tgz');
+
+interface StyleXml {
+  $: { name: string };
+  item: { $: { name: string }; _: string }[];
+}
 
 const TEST_SETTINGS = {
   CLOCK_SERVER_HOST: 'clock.example.test',
@@ -459,6 +468,50 @@ describe('the generated Android project', () => {
       const { inside, outside } = opaquePixels(foreground, picture / 2);
       expect(outside).toBe(0);
       expect(inside).toBeGreaterThan(picture * picture * 0.3);
+    }
+  });
+
+  test('launches on the logo, drawn from assets/2.png on white, not on the template picture', async () => {
+    const res = join(sources, 'main', 'res');
+    const styles = await XML.parseXMLAsync(readFileSync(join(res, 'values', 'styles.xml'), 'utf8'));
+    const style = (styles.resources as unknown as { style: StyleXml[] }).style;
+    const launch = style.find((entry) => entry.$.name === 'Theme.App.SplashScreen');
+    expect(Object.fromEntries(launch!.item.map((item) => [item.$.name, item._]))).toMatchObject({
+      windowSplashScreenBackground: '@color/splashscreen_background',
+      windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+    });
+    expect(readFileSync(join(res, 'values', 'colors.xml'), 'utf8')).toMatch(
+      /<color name="splashscreen_background">#ffffff<\/color>/i
+    );
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(main);
+    expect(activity.$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    // The native side that lets the launch screen go at the first frame, with no JavaScript.
+    const packagePath = TEST_SETTINGS.ANDROID_APPLICATION_ID.split('.');
+    const mainActivity = readFileSync(
+      join(sources, 'main', 'java', ...packagePath, 'MainActivity.kt'),
+      'utf8'
+    );
+    expect(mainActivity).toContain('SplashScreenManager.registerOnActivity(this)');
+
+    const logo = await visiblePart(join(ROOT, 'assets', '2.png'));
+    for (const [density, scale] of Object.entries(DENSITIES)) {
+      const path = join(res, `drawable-${density}`, 'splashscreen_logo.png');
+      const { stdout: template } = await run(
+        'tar',
+        [
+          '-xzOf',
+          TEMPLATE,
+          `package/android/app/src/main/res/drawable-${density}/splashscreen_logo.png`,
+        ],
+        { encoding: 'buffer', maxBuffer: 16 * 1024 * 1024 }
+      );
+      expect(template.length).toBeGreaterThan(0);
+      expect(readFileSync(path).equals(template)).toBe(false);
+      const drawn = await visiblePart(path);
+      expect(drawnFrom(drawn, logo)).toBe(true);
+      // Android 12 and later show the icon through a circle of 192 dp on a 288 dp square.
+      expect(drawn.canvas.width).toBe(288 * scale);
+      expect(drawn.reach).toBeLessThanOrEqual(96 * scale);
     }
   });
 

@@ -2,12 +2,13 @@
 // the Info.plist, parsed, and the Xcode project. Prebuild runs on Linux as long as CocoaPods is
 // not (--no-install); no Mac or Xcode is needed. A copy of the project is prebuilt, so the
 // checkout's own ios/ folder, if any, is never touched.
-import { readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, sep } from 'node:path';
 
 import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
 
+import { drawnFrom, visiblePart } from './picture-test-support';
 import { copyProject, expo as expoIn, removeProject, ROOT } from './project-copy-test-support';
 
 // A mixed-case host: ATS matches exception domains in lower case only.
@@ -44,6 +45,41 @@ async function prebuildIos(settings: Record<string, string>) {
 }
 
 const readPlist = (path: string) => plist.parse(readFileSync(join(project, 'ios', path), 'utf8'));
+
+interface PrivacyManifest {
+  NSPrivacyAccessedAPITypes?: {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: string[];
+  }[];
+}
+
+/** A privacy manifest's reasons, by API category. */
+const reasonsOf = (manifest: PrivacyManifest): Record<string, string[]> =>
+  Object.fromEntries(
+    (manifest.NSPrivacyAccessedAPITypes ?? []).map((type) => [
+      type.NSPrivacyAccessedAPIType,
+      type.NSPrivacyAccessedAPITypeReasons,
+    ])
+  );
+
+/** The privacy manifests that React Native and the installed libraries ship for CocoaPods. */
+function libraryManifests(): { path: string; manifest: PrivacyManifest }[] {
+  const modules = join(ROOT, 'node_modules');
+  const found = readdirSync(modules, { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith(`${sep}PrivacyInfo.xcprivacy`))
+    .sort();
+  // React Native's and AsyncStorage's at least: a search that finds none would prove nothing.
+  expect(found).toEqual(
+    expect.arrayContaining([
+      join('react-native', 'React', 'Resources', 'PrivacyInfo.xcprivacy'),
+      join('@react-native-async-storage', 'async-storage', 'ios', 'PrivacyInfo.xcprivacy'),
+    ])
+  );
+  return found.map((path) => ({
+    path,
+    manifest: plist.parse(readFileSync(join(modules, path), 'utf8')) as PrivacyManifest,
+  }));
+}
 
 interface EasBuildProfile {
   env?: Record<string, string>;
@@ -99,8 +135,10 @@ describe.each([
 
   test('asks for the location while in use only, in our own words', () => {
     const purposes = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
-    // Motion stays for the API expo-location links; the app never asks for it.
+    // Motion stays for the API expo-location links; the app never asks for it. The local
+    // network's is below.
     expect(purposes.sort()).toEqual([
+      'NSLocalNetworkUsageDescription',
       'NSLocationWhenInUseUsageDescription',
       'NSMotionUsageDescription',
     ]);
@@ -118,6 +156,97 @@ describe.each([
     expect(info).not.toHaveProperty('CFBundleURLTypes');
     expect(info.RCTAsyncStorageExcludeFromBackup).toBe(true);
     expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  // Apple lets no later version add a requirement that would shut out a device holding an
+  // earlier one.
+  test('requires location services and GPS, and says why it may use the local network', () => {
+    expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64', 'location-services', 'gps']);
+    expect(info.NSLocalNetworkUsageDescription).toBe(
+      "Time Clock sends each clock event to your company's clock server, which may be on this " +
+        'network.'
+    );
+  });
+
+  test('launches on the logo, drawn from assets/2.png, on white', async () => {
+    expect(info.UILaunchStoryboardName).toBe('SplashScreen');
+    const storyboard = readFileSync(
+      join(project, 'ios', APP_TARGET, `${info.UILaunchStoryboardName}.storyboard`),
+      'utf8'
+    );
+    const named = new Set(
+      [...storyboard.matchAll(/<imageView\b[^>]*\bimage="([^"]+)"|<image name="([^"]+)"/g)].map(
+        (match) => match[1] ?? match[2]
+      )
+    );
+    expect([...named]).toEqual(['SplashScreenLogo']);
+    const assets = join(project, 'ios', APP_TARGET, 'Images.xcassets');
+    const logo = await visiblePart(join(ROOT, 'assets', '2.png'));
+    for (const name of named) {
+      const imageSet = join(assets, `${name}.imageset`);
+      const { images } = JSON.parse(readFileSync(join(imageSet, 'Contents.json'), 'utf8')) as {
+        images: { filename?: string; scale?: string }[];
+      };
+      expect(images.map((image) => image.scale).sort()).toEqual(['1x', '2x', '3x']);
+      for (const { filename } of images) {
+        expect(filename).toBeDefined();
+        expect(drawnFrom(await visiblePart(join(imageSet, filename!)), logo)).toBe(true);
+      }
+    }
+    const background = storyboard.match(/<color key="backgroundColor" name="([^"]+)"/)?.[1];
+    const colourSet = JSON.parse(
+      readFileSync(join(assets, `${background}.colorset`, 'Contents.json'), 'utf8')
+    ) as { colors: { color: { components: Record<string, string> } }[] };
+    expect(colourSet.colors.map(({ color }) => color.components)).toEqual([
+      {
+        alpha: '1.000',
+        red: '1.00000000000000',
+        green: '1.00000000000000',
+        blue: '1.00000000000000',
+      },
+    ]);
+  });
+
+  test('declares what it collects, for the app alone, and the APIs its libraries use', () => {
+    const manifest = readPlist(join(APP_TARGET, 'PrivacyInfo.xcprivacy'));
+    const forTheApp = (type: string) => ({
+      NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    });
+    expect(manifest).toMatchObject({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: ['PreciseLocation', 'Name', 'UserID'].map(forTheApp),
+    });
+    // Every reason that a library's own manifest declares is the app's as well.
+    const declared = reasonsOf(manifest);
+    for (const library of libraryManifests()) {
+      for (const [category, reasons] of Object.entries(reasonsOf(library.manifest))) {
+        expect({ library: library.path, category, reasons: declared[category] }).toEqual({
+          library: library.path,
+          category,
+          reasons: expect.arrayContaining(reasons),
+        });
+      }
+    }
+    // Part of the app's bundle: Xcode copies only the target's resources.
+    const pbxproj = IOSConfig.XcodeUtils.getPbxproj(project);
+    const { uuid } = IOSConfig.XcodeUtils.getApplicationNativeTarget({
+      project: pbxproj,
+      projectName: APP_TARGET,
+    });
+    const resources = pbxproj
+      .pbxResourcesBuildPhaseObj(uuid)
+      .files.map((file: { comment: string }) => file.comment);
+    expect(resources).toEqual(
+      expect.arrayContaining([
+        'PrivacyInfo.xcprivacy in Resources',
+        'Images.xcassets in Resources',
+        'SplashScreen.storyboard in Resources',
+      ])
+    );
   });
 
   test('builds from iOS 16.4, for iPhone, with no capability', () => {
