@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { embeddedAppConfig, renderedLabels } from '../test-support/android-bundle';
 import { iosBundleFiles, startIosBundle, type IosStart } from '../test-support/ios-bundle';
 import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/release-bundle';
+import { expectNoStrengthEstimator } from '../test-support/strength-estimator';
 import { exportIosJavaScript } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');
@@ -43,6 +44,13 @@ test('is the release iOS build: production code, with the iOS platform files', (
   const sources = start.modules.map((module) => module.source);
   expect(sources).toContain('app/clock/location-permission.ios.ts');
   expect(sources).not.toContain('app/clock/location-permission.ts');
+});
+
+test('holds nothing of the pass-phrase strength estimator, a build-time tool', () => {
+  expectNoStrengthEstimator(
+    iosBundleFiles(out).bundle,
+    start.modules.map((module) => module.source)
+  );
 });
 
 test('leaves the PIN and settings screens and the clock flow until their first use', () => {
