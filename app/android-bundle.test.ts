@@ -27,8 +27,9 @@ let start: AndroidStart;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'time-clock-android-js-'));
-  // Every build setting from this test alone, none from the shell or a .env file.
-  const env = releaseEnv();
+  // Every build setting from this test alone, none from the shell or a .env file; an Android
+  // release needs no iOS bundle identifier.
+  const env = { ...releaseEnv(), IOS_BUNDLE_IDENTIFIER: '' };
   out = join(work, 'android');
   await exportAndroidJavaScript(out, { ...env, TMPDIR: work }, ROOT);
   appConfig = await embeddedAppConfig(ROOT, env);

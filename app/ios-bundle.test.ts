@@ -19,8 +19,9 @@ let start: IosStart;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'time-clock-ios-js-'));
-  // Every build setting from this test alone, none from the shell or a .env file.
-  const env = releaseEnv();
+  // Every build setting from this test alone, none from the shell or a .env file; an iOS
+  // release needs no Android application id.
+  const env = { ...releaseEnv(), ANDROID_APPLICATION_ID: '' };
   out = join(work, 'ios');
   await exportIosJavaScript(out, { ...env, TMPDIR: work }, ROOT);
   start = await startIosBundle(out, await embeddedAppConfig(ROOT, env));

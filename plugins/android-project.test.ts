@@ -624,3 +624,33 @@ describe('a production prebuild of Android alone', () => {
     expect(existsSync(join(project, 'android', STAMP_FILE))).toBe(false);
   });
 });
+
+describe('a production export', () => {
+  const RELEASE = {
+    ...ALL_PRODUCTION_SETTINGS,
+    APP_ENV: 'production',
+    NODE_ENV: 'production',
+  };
+  const exportFor = (platform: string, settings: Record<string, string>) =>
+    expo(['export', '--platform', platform, '--output-dir', join(project, 'dist', platform)], {
+      ...RELEASE,
+      ...settings,
+    });
+
+  test('for Android stops without the Android id, naming it alone', async () => {
+    const failure = await exportFor('android', { ANDROID_APPLICATION_ID: '' }).then(
+      () => null,
+      (error: { code: number; stderr: string }) => error
+    );
+    expect(failure?.code).not.toBe(0);
+    expect(failure?.stderr).toContain(
+      'a production build needs this setting: ANDROID_APPLICATION_ID'
+    );
+    expect(failure?.stderr).not.toContain('IOS_BUNDLE_IDENTIFIER');
+  });
+
+  test('for the web needs neither id', async () => {
+    await exportFor('web', { ANDROID_APPLICATION_ID: '', IOS_BUNDLE_IDENTIFIER: '' });
+    expect(existsSync(join(project, 'dist', 'web', 'index.html'))).toBe(true);
+  });
+});

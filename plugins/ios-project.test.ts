@@ -215,3 +215,24 @@ describe('a production prebuild of iOS alone', () => {
     expect(existsSync(join(project, 'ios', 'build-settings.json'))).toBe(false);
   });
 });
+
+test('the iOS release JavaScript stops without the iOS bundle identifier, naming it alone', async () => {
+  const failure = await expo(
+    [
+      'export:embed',
+      '--platform',
+      'ios',
+      '--dev',
+      'false',
+      '--bundle-output',
+      join(project, 'x.js'),
+    ],
+    { ...SETTINGS, APP_ENV: 'production', NODE_ENV: 'production', IOS_BUNDLE_IDENTIFIER: '' }
+  ).then(
+    () => null,
+    (error: { code: number; stderr: string }) => error
+  );
+  expect(failure?.code).not.toBe(0);
+  expect(failure?.stderr).toContain('a production build needs this setting: IOS_BUNDLE_IDENTIFIER');
+  expect(failure?.stderr).not.toContain('ANDROID_APPLICATION_ID');
+});
