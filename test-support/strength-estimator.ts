@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { translations } from '@zxcvbn-ts/language-en';
+
 // Text of zxcvbn's English feedback that no file of the app holds.
-const { translations } =
-  require('@zxcvbn-ts/language-en') as typeof import('@zxcvbn-ts/language-en');
 export const ESTIMATOR_MARKER = translations.warnings.topTen;
 
 /** Checks that the bundle at `bundlePath`, of the modules from `sources`, holds no zxcvbn. */
