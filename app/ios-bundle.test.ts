@@ -24,7 +24,7 @@ beforeAll(async () => {
   const env = { ...releaseEnv(), ANDROID_APPLICATION_ID: '' };
   out = join(work, 'ios');
   await exportIosJavaScript(out, { ...env, TMPDIR: work }, ROOT);
-  start = await startIosBundle(out, await embeddedAppConfig(ROOT, env));
+  start = await startIosBundle(out, await embeddedAppConfig(ROOT, env, 'ios'));
   // A limit for two Expo CLI runs on a busy machine, not a measure of them.
 }, 300_000);
 
