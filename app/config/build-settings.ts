@@ -27,7 +27,8 @@ export const DEVELOPMENT_DEFAULTS = {
 
 /**
  * Every variable a build reads its settings from. A production build needs all of them but
- * DAILY_ACCESS_CODE, and with the code off not its four integers either.
+ * DAILY_ACCESS_CODE, with the code off not its four integers either, and of the two
+ * application ids only its own platform's.
  */
 export const BUILD_SETTINGS = [
   'APP_ENV',
