@@ -5,6 +5,7 @@ import { register } from 'tsx/cjs/api';
 import type * as BuildSettings from './app/config/build-settings';
 import type * as AndroidApplicationId from './plugins/android-application-id';
 import type * as BuildMode from './plugins/build-mode';
+import type * as BuildPlatforms from './plugins/build-platforms';
 import type * as IosBundleIdentifier from './plugins/ios-bundle-identifier';
 
 // Expo compiles this file, and each plugin named by its path in `plugins`, on its own, and
@@ -21,6 +22,7 @@ const { iosBundleIdentifier, iosBundleIdentifierProblems } =
   require('./plugins/ios-bundle-identifier.ts') as typeof IosBundleIdentifier;
 const { buildStep, buildModeProblems, envModeOf, settingsRecord, withBuildModeStamp } =
   require('./plugins/build-mode.ts') as typeof BuildMode;
+const { builtPlatforms } = require('./plugins/build-platforms.ts') as typeof BuildPlatforms;
 const plugin = <Props = void>(path: string): ConfigPlugin<Props> => require(path).default;
 const withClockServerCleartext = plugin<{ serverHost: string }>(
   './plugins/with-clock-server-cleartext.ts'
@@ -34,15 +36,31 @@ const withIosTransportSecurity = plugin<{ serverHost: string; development: boole
 );
 const withIosUprightPortrait = plugin('./plugins/with-ios-upright-portrait.ts');
 const withIosUrlSchemes = plugin('./plugins/with-ios-url-schemes.ts');
+const withAppIdRequired = plugin<{ android: string[]; ios: string[] }>(
+  './plugins/with-app-id-required.ts'
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 unregister();
 
+// Expo reads the app config several times in one command: one warning is enough.
+const warned = new Set<string>();
+function warnOnce(message: string) {
+  if (!warned.has(message)) console.warn(`Build settings: ${message}`);
+  warned.add(message);
+}
+
 // One message for every problem, the application ids' included, so a build is fixed in one go.
+// Each id is needed by a production build of its own platform: where the command line or EAS
+// says which platforms this process builds, here; in a prebuild, by that platform's own mods.
 function readSettings(env: NodeJS.ProcessEnv) {
-  const idProblems = [...androidApplicationIdProblems(env), ...iosBundleIdentifierProblems(env)];
+  const platforms = builtPlatforms(process.argv, env) ?? [];
+  const idProblems = [
+    ...androidApplicationIdProblems(env, platforms.includes('android')),
+    ...iosBundleIdentifierProblems(env, platforms.includes('ios')),
+  ];
   let clock: BuildSettings.ClockSettingsExtra;
   try {
-    clock = readBuildSettings(env);
+    clock = readBuildSettings(env, warnOnce);
   } catch (error) {
     if (error instanceof BuildSettingsError && idProblems.length > 0) {
       error.message += idProblems.map((problem) => `\n  - ${problem}`).join('');
@@ -175,6 +193,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     extra: { clock },
   };
   return withPlugins(app, [
+    [
+      withAppIdRequired,
+      { android: androidApplicationIdProblems(env), ios: iosBundleIdentifierProblems(env) },
+    ],
     [withClockServerCleartext, { serverHost: clock.serverHost }],
     withBlockedPermissionsEverywhere,
     withNoBackup,

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import {
+  androidBundleFiles,
   embeddedAppConfig,
   renderedLabels,
   renderedTexts,
@@ -15,6 +16,7 @@ import {
   type AndroidStart,
 } from '../test-support/android-bundle';
 import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/release-bundle';
+import { expectNoStrengthEstimator } from '../test-support/strength-estimator';
 import { exportAndroidJavaScript } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');
@@ -25,8 +27,9 @@ let start: AndroidStart;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'time-clock-android-js-'));
-  // Every build setting from this test alone, none from the shell or a .env file.
-  const env = releaseEnv();
+  // Every build setting from this test alone, none from the shell or a .env file; an Android
+  // release needs no iOS bundle identifier.
+  const env = { ...releaseEnv(), IOS_BUNDLE_IDENTIFIER: '' };
   out = join(work, 'android');
   await exportAndroidJavaScript(out, { ...env, TMPDIR: work }, ROOT);
   appConfig = await embeddedAppConfig(ROOT, env);
@@ -42,6 +45,13 @@ test('evaluates and draws the main screen first, without an exception', () => {
   // startAndroidBundle has already failed on any exception, error or fatal report.
   expect(renderedLabels(start.firstRender)).toEqual(
     expect.arrayContaining(['Menu', 'CLOCK IN', 'CLOCK OUT'])
+  );
+});
+
+test('holds nothing of the pass-phrase strength estimator, a build-time tool', () => {
+  expectNoStrengthEstimator(
+    androidBundleFiles(out).bundle,
+    start.modules.map((module) => module.source)
   );
 });
 

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { embeddedAppConfig, renderedLabels } from '../test-support/android-bundle';
 import { iosBundleFiles, startIosBundle, type IosStart } from '../test-support/ios-bundle';
 import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/release-bundle';
+import { expectNoStrengthEstimator } from '../test-support/strength-estimator';
 import { exportIosJavaScript } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');
@@ -18,11 +19,12 @@ let start: IosStart;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'time-clock-ios-js-'));
-  // Every build setting from this test alone, none from the shell or a .env file.
-  const env = releaseEnv();
+  // Every build setting from this test alone, none from the shell or a .env file; an iOS
+  // release needs no Android application id.
+  const env = { ...releaseEnv(), ANDROID_APPLICATION_ID: '' };
   out = join(work, 'ios');
   await exportIosJavaScript(out, { ...env, TMPDIR: work }, ROOT);
-  start = await startIosBundle(out, await embeddedAppConfig(ROOT, env));
+  start = await startIosBundle(out, await embeddedAppConfig(ROOT, env, 'ios'));
   // A limit for two Expo CLI runs on a busy machine, not a measure of them.
 }, 300_000);
 
@@ -43,6 +45,13 @@ test('is the release iOS build: production code, with the iOS platform files', (
   const sources = start.modules.map((module) => module.source);
   expect(sources).toContain('app/clock/location-permission.ios.ts');
   expect(sources).not.toContain('app/clock/location-permission.ts');
+});
+
+test('holds nothing of the pass-phrase strength estimator, a build-time tool', () => {
+  expectNoStrengthEstimator(
+    iosBundleFiles(out).bundle,
+    start.modules.map((module) => module.source)
+  );
 });
 
 test('leaves the PIN and settings screens and the clock flow until their first use', () => {

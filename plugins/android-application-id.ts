@@ -36,10 +36,11 @@ export function applicationIdProblem(id: string): string | null {
 
 /**
  * Problems with the application id setting, worded like the other build settings' problems.
- * A production build needs it given: Google Play refuses ids under com.example.
+ * A production build of the Android app (`built`, the default) needs it given: Google Play
+ * refuses ids under com.example.
  */
-export function androidApplicationIdProblems(env: Env): string[] {
-  return appIdProblems(env, 'ANDROID_APPLICATION_ID', applicationIdProblem);
+export function androidApplicationIdProblems(env: Env, built = true): string[] {
+  return appIdProblems(env, 'ANDROID_APPLICATION_ID', applicationIdProblem, built);
 }
 
 /** The application id to build with; call only once androidApplicationIdProblems is empty. */

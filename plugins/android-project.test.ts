@@ -604,11 +604,15 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
     expect(easProfileEnv(profile)).toMatchObject({ APP_ENV: 'production' });
   });
 
-  test('without its settings, fails and names every missing one', async () => {
-    const failure = await expo(
-      ['config', '--type', 'public', '--json'],
-      easProfileEnv(profile)
-    ).then(
+  // EAS's build workers say the platform in EAS_BUILD_PLATFORM: each needs its own id only.
+  it.each([
+    ['android', 'IOS_BUNDLE_IDENTIFIER'],
+    ['ios', 'ANDROID_APPLICATION_ID'],
+  ])('without its settings, fails for %s and names every missing one', async (platform, other) => {
+    const failure = await expo(['config', '--type', 'public', '--json'], {
+      ...easProfileEnv(profile),
+      EAS_BUILD_PLATFORM: platform,
+    }).then(
       () => null,
       (error: { code: number; stderr: string }) => error
     );
@@ -616,7 +620,7 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
     // Expo prints the message twice: once alone, once with the stack.
     const lines = failure?.stderr.match(/^\s*- a production build needs th\w+ settings?: .+$/gm);
     const named = new Set((lines ?? []).flatMap((line) => line.split(': ')[1].split(', ')));
-    const optional = ['APP_ENV', 'DAILY_ACCESS_CODE'];
+    const optional = ['APP_ENV', 'DAILY_ACCESS_CODE', other];
     expect([...named].sort()).toEqual(BUILD_SETTINGS.filter((n) => !optional.includes(n)).sort());
   });
 
@@ -633,5 +637,73 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
       pin: { pinDayAddend: 3, pinDaySubtrahend: 4, pinMonthOffset: 5, pinYearOffset: 1990 },
     });
     expect(JSON.stringify(config)).not.toContain(ALL_PRODUCTION_SETTINGS.ADMIN_PASS_PHRASE);
+  });
+});
+
+// A company may ship on Android alone: its production build needs no iOS id, and still stops
+// without its own.
+describe('a production prebuild of Android alone', () => {
+  const RELEASE = {
+    ...ALL_PRODUCTION_SETTINGS,
+    APP_ENV: 'production',
+    IOS_BUNDLE_IDENTIFIER: '',
+  };
+  const prebuildAndroid = (settings: Record<string, string>) => {
+    rmSync(join(project, 'android'), { recursive: true, force: true });
+    return expo(['prebuild', '--platform', 'android', '--no-install'], settings);
+  };
+
+  test('needs no iOS bundle identifier', async () => {
+    await prebuildAndroid(RELEASE);
+    const gradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toContain(`applicationId '${RELEASE.ANDROID_APPLICATION_ID}'`);
+    const stamp = JSON.parse(readFileSync(join(project, 'android', STAMP_FILE), 'utf8'));
+    expect(stamp.settings).toMatchObject({
+      APP_ENV: 'production',
+      ANDROID_APPLICATION_ID: RELEASE.ANDROID_APPLICATION_ID,
+    });
+  });
+
+  test('stops without its own application id, naming it, and leaves no record', async () => {
+    const failure = await prebuildAndroid({ ...RELEASE, ANDROID_APPLICATION_ID: '' }).then(
+      () => null,
+      (error: { code: number; stderr: string }) => error
+    );
+    expect(failure?.code).not.toBe(0);
+    expect(failure?.stderr).toContain(
+      'a production build needs this setting: ANDROID_APPLICATION_ID'
+    );
+    expect(failure?.stderr).not.toContain('IOS_BUNDLE_IDENTIFIER');
+    expect(existsSync(join(project, 'android', STAMP_FILE))).toBe(false);
+  });
+});
+
+describe('a production export', () => {
+  const RELEASE = {
+    ...ALL_PRODUCTION_SETTINGS,
+    APP_ENV: 'production',
+    NODE_ENV: 'production',
+  };
+  const exportFor = (platform: string, settings: Record<string, string>) =>
+    expo(['export', '--platform', platform, '--output-dir', join(project, 'dist', platform)], {
+      ...RELEASE,
+      ...settings,
+    });
+
+  test('for Android stops without the Android id, naming it alone', async () => {
+    const failure = await exportFor('android', { ANDROID_APPLICATION_ID: '' }).then(
+      () => null,
+      (error: { code: number; stderr: string }) => error
+    );
+    expect(failure?.code).not.toBe(0);
+    expect(failure?.stderr).toContain(
+      'a production build needs this setting: ANDROID_APPLICATION_ID'
+    );
+    expect(failure?.stderr).not.toContain('IOS_BUNDLE_IDENTIFIER');
+  });
+
+  test('for the web needs neither id', async () => {
+    await exportFor('web', { ANDROID_APPLICATION_ID: '', IOS_BUNDLE_IDENTIFIER: '' });
+    expect(existsSync(join(project, 'dist', 'web', 'index.html'))).toBe(true);
   });
 });

@@ -25,10 +25,11 @@ export function bundleIdentifierProblem(id: string): string | null {
 
 /**
  * Problems with the bundle identifier setting, worded like the other build settings' problems.
- * A production build needs it given: an identifier under com.example is no company's own.
+ * A production build of the iOS app (`built`, the default) needs it given: an identifier
+ * under com.example is no company's own.
  */
-export function iosBundleIdentifierProblems(env: Env): string[] {
-  return appIdProblems(env, 'IOS_BUNDLE_IDENTIFIER', bundleIdentifierProblem);
+export function iosBundleIdentifierProblems(env: Env, built = true): string[] {
+  return appIdProblems(env, 'IOS_BUNDLE_IDENTIFIER', bundleIdentifierProblem, built);
 }
 
 /** The bundle identifier to build with; call only once iosBundleIdentifierProblems is empty. */

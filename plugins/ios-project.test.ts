@@ -2,7 +2,7 @@
 // the Info.plist, parsed, and the Xcode project. Prebuild runs on Linux as long as CocoaPods is
 // not (--no-install); no Mac or Xcode is needed. A copy of the project is prebuilt, so the
 // checkout's own ios/ folder, if any, is never touched.
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
 import plist from '@expo/plist';
@@ -312,4 +312,56 @@ describe('a clock host given as an IP address', () => {
       '>192.168.1.20</domain>'
     );
   });
+});
+
+// A company may ship on iPhones alone: its production build needs no Android id, and still
+// stops without its own.
+describe('a production prebuild of iOS alone', () => {
+  const RELEASE = { ...SETTINGS, APP_ENV: 'production', ANDROID_APPLICATION_ID: '' };
+
+  test('needs no Android application id', async () => {
+    await prebuildIos(RELEASE);
+    expect(readPlist(join(APP_TARGET, 'Info.plist')).NSAppTransportSecurity).toMatchObject({
+      NSExceptionDomains: { [CLOCK_DOMAIN]: expect.any(Object) },
+    });
+    const stamp = JSON.parse(readFileSync(join(project, 'ios', 'build-settings.json'), 'utf8'));
+    expect(stamp.settings).toMatchObject({
+      APP_ENV: 'production',
+      IOS_BUNDLE_IDENTIFIER: RELEASE.IOS_BUNDLE_IDENTIFIER,
+    });
+  });
+
+  test('stops without its own bundle identifier, naming it, and leaves no record', async () => {
+    const failure = await prebuildIos({ ...RELEASE, IOS_BUNDLE_IDENTIFIER: '' }).then(
+      () => null,
+      (error: { code: number; stderr: string }) => error
+    );
+    expect(failure?.code).not.toBe(0);
+    expect(failure?.stderr).toContain(
+      'a production build needs this setting: IOS_BUNDLE_IDENTIFIER'
+    );
+    expect(failure?.stderr).not.toContain('ANDROID_APPLICATION_ID');
+    expect(existsSync(join(project, 'ios', 'build-settings.json'))).toBe(false);
+  });
+});
+
+test('the iOS release JavaScript stops without the iOS bundle identifier, naming it alone', async () => {
+  const failure = await expo(
+    [
+      'export:embed',
+      '--platform',
+      'ios',
+      '--dev',
+      'false',
+      '--bundle-output',
+      join(project, 'x.js'),
+    ],
+    { ...SETTINGS, APP_ENV: 'production', NODE_ENV: 'production', IOS_BUNDLE_IDENTIFIER: '' }
+  ).then(
+    () => null,
+    (error: { code: number; stderr: string }) => error
+  );
+  expect(failure?.code).not.toBe(0);
+  expect(failure?.stderr).toContain('a production build needs this setting: IOS_BUNDLE_IDENTIFIER');
+  expect(failure?.stderr).not.toContain('ANDROID_APPLICATION_ID');
 });

@@ -11,7 +11,7 @@
 // renderer's own event handler, as Android's click on a view does. Shared by the Android checks
 // and the benchmark; never imported by app code.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -66,13 +66,18 @@ export function androidBundleFiles(exportDir: string): { bundle: string; map: st
 
 /**
  * The public app config of the project in `projectDir` as Gradle's pre-build step writes it into
- * the APK for expo-constants (its getAppConfig.js), with `env` as Gradle's environment.
+ * the APK for expo-constants (its getAppConfig.js), with `env` as Gradle's environment; or, for
+ * `ios`, as Xcode's build phase writes it, into an EXConstants.bundle.
  */
 export async function embeddedAppConfig(
   projectDir: string,
-  env: NodeJS.ProcessEnv
+  env: NodeJS.ProcessEnv,
+  platform: 'android' | 'ios' = 'android'
 ): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), 'time-clock-app-config-'));
+  const work = mkdtempSync(join(tmpdir(), 'time-clock-app-config-'));
+  // The destination is how the app config tells Xcode's step from Gradle's (build-mode).
+  const out = platform === 'ios' ? join(work, 'EXConstants.bundle') : work;
+  mkdirSync(out, { recursive: true });
   try {
     // Found as the Gradle script finds it.
     const constants = dirname(require.resolve('expo-constants/package.json'));
@@ -80,7 +85,7 @@ export async function embeddedAppConfig(
     await promisify(execFile)('node', [script, projectDir, out], { cwd: projectDir, env });
     return readFileSync(join(out, 'app.config'), 'utf8');
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

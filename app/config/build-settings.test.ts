@@ -1,6 +1,17 @@
 // The build's reading of its environment: which clock server ports a build takes, and
-// which gates it has, and which pass phrases it takes.
-import { BuildSettingsError, hashPassPhrase, readBuildSettings } from './build-settings';
+// which gates it has, and which pass phrases it takes; and what a production build refuses
+// as guessable: the published development values, a clock host that is the phone itself, a pass
+// phrase a guesser finds early.
+import { randomInt } from 'node:crypto';
+
+import * as fc from 'fast-check';
+
+import {
+  BuildSettingsError,
+  hashPassPhrase,
+  isThePhoneItself,
+  readBuildSettings,
+} from './build-settings';
 
 /** The message of the BuildSettingsError that reading `env` throws. */
 function refusal(env: Record<string, string>): string {
@@ -50,7 +61,7 @@ describe('CLOCK_SERVER_PORT', () => {
 });
 
 describe('DAILY_ACCESS_CODE', () => {
-  const PHRASE = 'Adm1n-Pw';
+  const PHRASE = 'Qz8#-vL2';
   // Integers no default has, so that a build that kept them shows them in its output.
   const INTEGERS = {
     PIN_DAY_ADDEND: '314159265',
@@ -169,5 +180,192 @@ describe('ADMIN_PASS_PHRASE', () => {
     const message = refusal({ ADMIN_PASS_PHRASE: phrase });
     expect(message).toContain('ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters');
     expect(message).not.toContain(phrase);
+  });
+});
+
+// Settings of a company's release that a production build takes, each rule's cases changing
+// one of them.
+const RELEASE = {
+  APP_ENV: 'production',
+  CLOCK_SERVER_HOST: 'clock.acme.test',
+  CLOCK_SERVER_PORT: '999',
+  ADMIN_PASS_PHRASE: 'Qz8#-vL2',
+  PIN_DAY_ADDEND: '314159265',
+  PIN_DAY_SUBTRAHEND: '271828182',
+  PIN_MONTH_OFFSET: '161803398',
+  PIN_YEAR_OFFSET: '141421356',
+};
+
+describe('a clock host that is the phone itself', () => {
+  const refusedAs = (host: string) =>
+    `CLOCK_SERVER_HOST must be the company's clock server in a production build, got "${host}": ` +
+    'that is the phone itself, which every event would be posted to';
+
+  it.each([
+    ['localhost', 'the name of the phone itself'],
+    ['LocalHost', 'it in other letter case'],
+    ['clock.localhost', 'a name under it'],
+    ['A.B.LOCALHOST', 'one further down, in capitals'],
+    ['127.0.0.1', 'the loopback address'],
+    ['127.255.255.254', 'the end of the loopback block'],
+    ['127.1', 'a short form of 127.0.0.1'],
+    ['2130706433', 'it as one number'],
+    ['0x7f.0.0.1', 'it in hexadecimal'],
+    ['0177.0.0.1', 'it in octal'],
+    ['0.0.0.0', 'the address of no host, which reaches the phone itself'],
+  ])('refuses "%s" (%s) in production, and takes it in development', (host) => {
+    expect(isThePhoneItself(host)).toBe(true);
+    expect(refusal({ ...RELEASE, CLOCK_SERVER_HOST: host })).toContain(refusedAs(host));
+    expect(readBuildSettings({ CLOCK_SERVER_HOST: host }).serverHost).toBe(host);
+  });
+
+  it.each([
+    ['clock.acme.test', 'a company server'],
+    ['localhost.acme.test', 'a name that only starts with localhost'],
+    ['mylocalhost', 'a name that ends with it, not under it'],
+    ['128.0.0.1', 'the address after the loopback block'],
+    ['126.255.255.255', 'the address before it'],
+    ['10.0.0.127', 'a private network address'],
+  ])('takes "%s" (%s) in production', (host) => {
+    expect(isThePhoneItself(host)).toBe(false);
+    expect(readBuildSettings({ ...RELEASE, CLOCK_SERVER_HOST: host }).serverHost).toBe(host);
+  });
+
+  // The host-name rule already refuses IPv6 addresses in any build, the loopback among them.
+  it.each(['::1', '[::1]', '0:0:0:0:0:0:0:1'])('"%s" is no host name in any build', (host) => {
+    for (const env of [{}, RELEASE]) {
+      expect(refusal({ ...env, CLOCK_SERVER_HOST: host })).toContain(
+        `CLOCK_SERVER_HOST must be a host name, got "${host}"`
+      );
+    }
+  });
+});
+
+describe('the daily code integers in production', () => {
+  const published = { PIN_DAY_ADDEND: '7', PIN_DAY_SUBTRAHEND: '15' } as const;
+
+  it.each([
+    ['the addend', { PIN_DAY_ADDEND: '7' }, 'PIN_DAY_ADDEND=7'],
+    ['the subtrahend', { PIN_DAY_SUBTRAHEND: '15' }, 'PIN_DAY_SUBTRAHEND=15'],
+    ['the month offset', { PIN_MONTH_OFFSET: '3' }, 'PIN_MONTH_OFFSET=3'],
+    ['the year offset', { PIN_YEAR_OFFSET: '2000' }, 'PIN_YEAR_OFFSET=2000'],
+    ['two of them', published, 'PIN_DAY_ADDEND=7, PIN_DAY_SUBTRAHEND=15'],
+    [
+      'all four',
+      {
+        PIN_DAY_ADDEND: '7',
+        PIN_DAY_SUBTRAHEND: '15',
+        PIN_MONTH_OFFSET: '3',
+        PIN_YEAR_OFFSET: '2000',
+      },
+      'PIN_DAY_ADDEND=7, PIN_DAY_SUBTRAHEND=15, PIN_MONTH_OFFSET=3, PIN_YEAR_OFFSET=2000',
+    ],
+  ])('refuse %s at the published value, naming each', (_, values, named) => {
+    expect(refusal({ ...RELEASE, ...values })).toContain(
+      `a production build must not keep these development values: ${named}; .env.example ` +
+        "and the README publish them, so anyone could work out the day's code"
+    );
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a development build', { ...published, APP_ENV: '' }],
+    ['a production build with the code off', { ...published, DAILY_ACCESS_CODE: 'off' }],
+    // Only the value itself is published, not a neighbour of it.
+    ['values next to the published ones', { PIN_DAY_ADDEND: '8', PIN_YEAR_OFFSET: '1999' }],
+    ['the published value written otherwise', { PIN_DAY_ADDEND: '07' }],
+  ])('leave %s alone', (_, values) => {
+    expect(() => readBuildSettings({ ...RELEASE, ...values })).not.toThrow();
+  });
+
+  test('a missing one is named as missing, not as published', () => {
+    const message = refusal({ ...RELEASE, PIN_DAY_ADDEND: '' });
+    expect(message).toContain('a production build needs these settings: PIN_DAY_ADDEND');
+    expect(message).not.toContain('development values');
+  });
+});
+
+describe('a guessable pass phrase', () => {
+  it.each([
+    ['password', 'This is a heavily used password.'],
+    ['P@ssw0rd', "Avoid predictable letter substitutions like '@' for 'a'."],
+    ['Summer24', 'Capitalize more than the first letter.'],
+    ['qwertyui', 'This is a commonly used password.'],
+    ['12345678', 'This is a heavily used password.'],
+    ['Abcd!234', 'Add more words that are less common.'],
+    ['aaaaaaaa', 'Repeated characters like "aaa" are easy to guess.'],
+    ['Qwerty1!', 'This is similar to a commonly used password.'],
+  ])(
+    'refuses "%s" in production, saying why and how to draw one, never the phrase',
+    (phrase, why) => {
+      const message = refusal({ ...RELEASE, ADMIN_PASS_PHRASE: phrase });
+      expect(message).toMatch(
+        /ADMIN_PASS_PHRASE is easy to guess: about 10\^\d\.\d guesses, where a production build needs 10\^7\.5 \(.+\)\. Draw one at random with `npm run pass-phrase`/
+      );
+      expect(message).toContain(why);
+      // zxcvbn's own words may hold the word ("a heavily used password"), never the phrase.
+      expect(message.replace(why, '')).not.toContain(phrase);
+
+      const warnings: string[] = [];
+      const built = readBuildSettings({ ADMIN_PASS_PHRASE: phrase }, (w) => warnings.push(w));
+      expect(built.adminPassHash).not.toBeNull();
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toMatch(
+        /^ADMIN_PASS_PHRASE is easy to guess: .*; a production build refuses it$/
+      );
+      expect(warnings[0].replace(why, '')).not.toContain(phrase);
+    }
+  );
+
+  it.each(['Hg5%tR2w', 'q7 Lm#2v', 'k3$Vw 9}', ' ~!09AZz'])(
+    'takes "%s", drawn at random, in production without a warning',
+    (phrase) => {
+      const warnings: string[] = [];
+      const built = readBuildSettings({ ...RELEASE, ADMIN_PASS_PHRASE: phrase }, (w) =>
+        warnings.push(w)
+      );
+      expect(built.adminPassHash).not.toBeNull();
+      expect(warnings).toEqual([]);
+    }
+  );
+
+  const printable = fc.string({
+    unit: fc.integer({ min: 32, max: 126 }).map((code) => String.fromCharCode(code)),
+    minLength: 8,
+    maxLength: 8,
+  });
+
+  test('production refuses exactly the phrases that development warns of, never saying them', () => {
+    fc.assert(
+      fc.property(printable, (phrase) => {
+        const warnings: string[] = [];
+        readBuildSettings({ ADMIN_PASS_PHRASE: phrase }, (w) => warnings.push(w));
+        let refused: string | null = null;
+        try {
+          readBuildSettings({ ...RELEASE, ADMIN_PASS_PHRASE: phrase });
+        } catch (error) {
+          refused = (error as Error).message;
+        }
+        expect(refused === null).toBe(warnings.length === 0);
+        for (const text of [refused ?? '', ...warnings]) expect(text).not.toContain(phrase);
+      }),
+      { numRuns: 300 }
+    );
+  });
+
+  test('takes nearly every phrase drawn at random from the 95 printable characters', () => {
+    // Measured over 100,000 draws, zxcvbn puts about 1 in 130 below 10^7.5 (a short word or
+    // a repeat inside); 15 of 500 would be four times that.
+    let refused = 0;
+    for (let draw = 0; draw < 500; draw++) {
+      const phrase = Array.from({ length: 8 }, () => String.fromCharCode(32 + randomInt(95))).join(
+        ''
+      );
+      try {
+        readBuildSettings({ ...RELEASE, ADMIN_PASS_PHRASE: phrase });
+      } catch {
+        refused++;
+      }
+    }
+    expect(refused).toBeLessThanOrEqual(15);
   });
 });

@@ -5,6 +5,7 @@ import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
 import type { PinParameters } from './daily-pin';
 import { isPossiblePassPhrase, type PassPhraseHash } from './pass-phrase.shared';
+import { estimateStrength, isHardToGuess, MIN_GUESSES_LOG10 } from './pass-phrase-strength';
 
 export interface ClockSettingsExtra {
   serverHost: string;
@@ -26,7 +27,8 @@ export const DEVELOPMENT_DEFAULTS = {
 
 /**
  * Every variable a build reads its settings from. A production build needs all of them but
- * DAILY_ACCESS_CODE, and with the code off not its four integers either.
+ * DAILY_ACCESS_CODE, with the code off not its four integers either, and of the two
+ * application ids only its own platform's.
  */
 export const BUILD_SETTINGS = [
   'APP_ENV',
@@ -99,6 +101,45 @@ function isValidHostName(host: string): boolean {
   return host.split('.').every((part) => label.test(part));
 }
 
+/**
+ * Whether `host` is the phone itself: `localhost` or a name under it, a 127.x.x.x loopback
+ * address or 0.0.0.0, in any case and in any form a URL takes them (`127.1`, `2130706433`,
+ * `0x7f.0.0.1` are all 127.0.0.1 to the WHATWG URL parser, and so to the web build).
+ */
+export function isThePhoneItself(host: string): boolean {
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}/`).hostname;
+  } catch {
+    return false;
+  }
+  if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
+  const octets = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(hostname);
+  return octets !== null && (octets[1] === '127' || hostname === '0.0.0.0');
+}
+
+// The four integers' development values are in .env.example and the README: each one kept
+// gives away its part of every day's code (the addend the first number, the subtrahend the
+// second, the offsets the third), so each is refused on its own.
+function publishedPinValues(env: Env): string[] {
+  return PIN_SETTINGS.filter(
+    (name) => given(env, name) === DEVELOPMENT_DEFAULTS[name as keyof typeof DEVELOPMENT_DEFAULTS]
+  ).map((name) => `${name}=${given(env, name)}`);
+}
+
+/** Why a guesser would find `phrase` early, in zxcvbn's words, or null when it holds. */
+function guessablePassPhrase(phrase: string): string | null {
+  const estimate = estimateStrength(phrase);
+  if (isHardToGuess(estimate)) return null;
+  // The estimate is rounded, and the phrase itself is never written out.
+  const why = estimate.feedback === '' ? '' : ` (${estimate.feedback})`;
+  return (
+    `ADMIN_PASS_PHRASE is easy to guess: about 10^${estimate.guessesLog10.toFixed(1)} ` +
+    `guesses, where a production build needs 10^${MIN_GUESSES_LOG10}${why}. ` +
+    'Draw one at random with `npm run pass-phrase`'
+  );
+}
+
 function parseInteger(
   env: Env,
   name: keyof typeof DEVELOPMENT_DEFAULTS,
@@ -128,16 +169,22 @@ function readDailyAccessCode(env: Env, problems: string[]): boolean {
 
 /**
  * Reads and validates the build settings. With APP_ENV=production every setting must be
- * given; otherwise missing ones take the development defaults. With the daily code off its
- * four integers are neither read nor passed on, and the pass phrase is required. Throws a
- * BuildSettingsError that names every problem at once.
+ * given, and none may be a guessable one: a development value, a clock host that is the phone
+ * itself, a pass phrase a guesser finds early. Otherwise missing ones take the development
+ * defaults, and a guessable pass phrase is only told to `warn`, when given (judging a phrase
+ * loads zxcvbn's dictionaries). With the daily code off its four integers are neither read nor
+ * passed on, and the pass phrase is required. Throws a BuildSettingsError that names every
+ * problem at once.
  */
-export function readBuildSettings(env: Env = process.env): ClockSettingsExtra {
+export function readBuildSettings(
+  env: Env = process.env,
+  warn?: (message: string) => void
+): ClockSettingsExtra {
   const problems: string[] = [];
+  const production = env.APP_ENV === 'production';
   const codeOn = readDailyAccessCode(env, problems);
   const required = REQUIRED_IN_PRODUCTION.filter((name) => codeOn || !PIN_SETTINGS.includes(name));
-  const missing =
-    env.APP_ENV === 'production' ? required.filter((name) => given(env, name) === undefined) : [];
+  const missing = production ? required.filter((name) => given(env, name) === undefined) : [];
   if (missing.length > 0) {
     problems.push(`a production build needs these settings: ${missing.join(', ')}`);
   }
@@ -145,6 +192,11 @@ export function readBuildSettings(env: Env = process.env): ClockSettingsExtra {
   const serverHost = given(env, 'CLOCK_SERVER_HOST') ?? DEVELOPMENT_DEFAULTS.CLOCK_SERVER_HOST;
   if (!isValidHostName(serverHost)) {
     problems.push(`CLOCK_SERVER_HOST must be a host name, got "${serverHost}"`);
+  } else if (production && isThePhoneItself(serverHost)) {
+    problems.push(
+      `CLOCK_SERVER_HOST must be the company's clock server in a production build, got ` +
+        `"${serverHost}": that is the phone itself, which every event would be posted to`
+    );
   }
   const serverPort = parseInteger(env, 'CLOCK_SERVER_PORT', 1, 65535, problems);
   // The integers are in every app file that has them, so a build without the code leaves
@@ -157,11 +209,22 @@ export function readBuildSettings(env: Env = process.env): ClockSettingsExtra {
         pinYearOffset: parseInteger(env, 'PIN_YEAR_OFFSET', 0, MAX_PIN_INTEGER, problems),
       }
     : null;
+  const published = production && codeOn ? publishedPinValues(env) : [];
+  if (published.length > 0) {
+    problems.push(
+      `a production build must not keep these development values: ${published.join(', ')}; ` +
+        ".env.example and the README publish them, so anyone could work out the day's code"
+    );
+  }
 
   const phrase = given(env, 'ADMIN_PASS_PHRASE');
   if (phrase !== undefined && !isPossiblePassPhrase(phrase)) {
     // The phrase itself is never echoed: build logs are not a place for secrets.
     problems.push('ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters');
+  } else if (phrase !== undefined && (production || warn !== undefined)) {
+    const guessable = guessablePassPhrase(phrase);
+    if (guessable !== null && production) problems.push(guessable);
+    else if (guessable !== null) warn?.(`${guessable}; a production build refuses it`);
   }
   // Without either gate nothing would open the settings. A production build has already
   // been told that it needs the phrase.
