@@ -13,8 +13,8 @@ import {
   renderedTexts,
   startAndroidBundle,
   type AndroidStart,
-} from '../test-support/android-bundle';
-import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/release-bundle';
+} from '../test-support/native-bundle/android-bundle';
+import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/native-bundle/release-bundle';
 import { exportAndroidJavaScript } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');

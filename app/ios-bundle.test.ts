@@ -6,9 +6,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { embeddedAppConfig, renderedLabels } from '../test-support/android-bundle';
-import { iosBundleFiles, startIosBundle, type IosStart } from '../test-support/ios-bundle';
-import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/release-bundle';
+import { embeddedAppConfig, renderedLabels } from '../test-support/native-bundle/android-bundle';
+import {
+  iosBundleFiles,
+  startIosBundle,
+  type IosStart,
+} from '../test-support/native-bundle/ios-bundle';
+import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/native-bundle/release-bundle';
 import { exportIosJavaScript } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');

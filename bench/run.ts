@@ -23,7 +23,7 @@ import {
   startAndroidBundle,
   totalBytes,
   type AndroidStart,
-} from '../test-support/android-bundle';
+} from '../test-support/native-bundle/android-bundle';
 import { startClockServer, type ClockServer } from '../tools/clock-server';
 import { serveDirectory } from '../tools/static-server';
 import { GREY, launchBrowser, withContext } from './browser';

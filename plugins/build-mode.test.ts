@@ -26,7 +26,7 @@ import {
 } from '../app/config/build-settings';
 import type { PassPhraseHash } from '../app/config/pass-phrase.shared';
 import { DEFAULT_ANDROID_APPLICATION_ID } from './android-application-id';
-import { parseNetworkSecurityConfig } from './android-xml-test-support';
+import { parseNetworkSecurityConfig } from '../test-support/android-project/android-xml';
 import {
   buildStep,
   buildModeProblems,
@@ -35,7 +35,7 @@ import {
   type EnvMode,
   type SettingsRecord,
 } from './build-mode';
-import { copyProject, expo, removeProject, shellWith } from './project-copy-test-support';
+import { copyProject, expo, removeProject, shellWith } from '../test-support/project-copy';
 import { DEV_SERVER_HOSTS } from './with-clock-server-cleartext';
 
 const run = promisify(execFile);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
 
-import { copyProject, expo as expoIn, removeProject, ROOT } from './project-copy-test-support';
+import { copyProject, expo as expoIn, removeProject, ROOT } from '../test-support/project-copy';
 
 // A mixed-case host: ATS matches exception domains in lower case only.
 const SETTINGS = {
