@@ -1,5 +1,5 @@
 // The Android JavaScript as a release ships it, started in Node with stand-ins for the native
-// side (test-support/android-bundle.ts): it must evaluate and draw its first frame without an
+// side (test-support/native-bundle/): it must evaluate and draw its first frame without an
 // exception, and leave the screens and the flow that start-up does not need unevaluated. Every
 // frame it commits, the first and one that shows a message, must keep each view that TalkBack
 // reads through Fabric's view flattening (the harness fails the start otherwise).
@@ -9,11 +9,10 @@ import { join, resolve } from 'node:path';
 
 import {
   embeddedAppConfig,
-  renderedLabels,
-  renderedTexts,
   startAndroidBundle,
   type AndroidStart,
 } from '../test-support/native-bundle/android-bundle';
+import { renderedLabels, renderedTexts } from '../test-support/native-bundle/native-runtime';
 import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/native-bundle/release-bundle';
 import { exportAndroidJavaScript } from '../tools/expo-export';
 

@@ -2,7 +2,7 @@
 // build with, the environment that holds those alone, and the check that start-up leaves the
 // modules meant for their first use unevaluated. Never imported by app code.
 import { BUILD_SETTINGS } from '../../app/config/build-settings';
-import type { BundleModule } from './android-bundle';
+import type { BundleModule } from './bundle-runner';
 import { envWithoutBuildSettings } from '../build-env';
 
 const RELEASE_SETTINGS = {
