@@ -5,7 +5,9 @@
 // and node:http are real (`npm test` runs these three). The Android and iOS project checks
 // (`npm run test:android`, `npm run test:ios`) are the config plugins' own tests, a prebuild of
 // the app whose generated native project is read back, and each platform's bundle as a release
-// ships it, started in Node: plain Node too, transformed like the logic.
+// ships it, started in Node: plain Node too, transformed like the logic. Each script names this
+// file after its projects: --selectProjects takes every word that follows it, and would take a
+// test file given to the script (`npm test -- app/clock`) for one more project.
 const expoPreset = require('jest-expo/jest-preset');
 
 // Every run, on any machine, is in a zone 14 hours ahead of UTC without daylight saving: from
