@@ -12,7 +12,11 @@ import {
   startAndroidBundle,
   type AndroidStart,
 } from '../test-support/native-bundle/android-bundle';
-import { renderedLabels, renderedTexts } from '../test-support/native-bundle/native-runtime';
+import {
+  renderedLabels,
+  renderedLiveRegions,
+  renderedTexts,
+} from '../test-support/native-bundle/native-runtime';
 import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/native-bundle/release-bundle';
 import { exportAndroidJavaScript } from '../tools/expo-export';
 
@@ -62,4 +66,8 @@ test("shows a press's verdict in a view that TalkBack hears", async () => {
   // startAndroidBundle has already failed on a live region that Fabric would flatten away.
   expect(renderedTexts(activated.firstRender)).not.toContain('Please Turn On Location Services');
   expect(renderedTexts(activated.lastRender)).toContain('Please Turn On Location Services');
+  // A polite region: TalkBack finishes what it is saying first, where an assertive one cuts it off.
+  expect(renderedLiveRegions(activated.lastRender)).toEqual([
+    { liveRegion: 'polite', texts: ['Please Turn On Location Services'] },
+  ]);
 });

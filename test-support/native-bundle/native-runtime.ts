@@ -2,7 +2,7 @@
 // runs, on either platform: the realm's globals (the console, TimerManager's timers, the
 // TurboModule proxy), a stand-in of Fabric's UIManager binding into which React Native's own
 // renderer draws, and Expo's JSI global. The committed tree is plain objects, read here as the
-// user meets it: its texts and accessibility labels. The platform's own native modules are
+// user meets it: its texts, accessibility labels and live regions. The platform's own native modules are
 // handed in (android-native-modules.ts, ios-bundle.ts). Never imported by app code.
 
 /** One node of the committed tree: a native view or a raw text. */
@@ -25,6 +25,18 @@ export function renderedLabels(roots: HostNode[]): string[] {
     ...(typeof node.props.accessibilityLabel === 'string' ? [node.props.accessibilityLabel] : []),
     ...renderedLabels(node.children),
   ]);
+}
+
+/** The live regions of a committed tree, each with its politeness and the texts it holds. */
+export function renderedLiveRegions(roots: HostNode[]): { liveRegion: string; texts: string[] }[] {
+  return roots.flatMap((node) => {
+    const value = node.props.accessibilityLiveRegion;
+    const here =
+      typeof value === 'string' && value !== 'none'
+        ? [{ liveRegion: value, texts: renderedTexts(node.children) }]
+        : [];
+    return [...here, ...renderedLiveRegions(node.children)];
+  });
 }
 
 // An error's name and message and the top of its stack: React adds the whole component stack
