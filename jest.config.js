@@ -1,7 +1,13 @@
-// Three projects: screens run under jest-expo as Android, the product, so React Native's Android
-// modules (its hardware back handling among them) are the ones tested, and again as iOS, where
-// the platform files, the permission's ask and the way back differ; logic and the wire run in
-// plain Node, where fetch and node:http are real.
+// Every suite, as projects that each npm script picks with --selectProjects: screens run under
+// jest-expo as Android, the product, so React Native's Android modules (its hardware back
+// handling among them) are the ones tested, and again as iOS, where the platform files, the
+// permission's ask and the way back differ; logic and the wire run in plain Node, where fetch
+// and node:http are real (`npm test` runs these three). The Android and iOS project checks
+// (`npm run test:android`, `npm run test:ios`) are the config plugins' own tests, a prebuild of
+// the app whose generated native project is read back, and each platform's bundle as a release
+// ships it, started in Node: plain Node too, transformed like the logic. Each script names this
+// file after its projects: --selectProjects takes every word that follows it, and would take a
+// test file given to the script (`npm test -- app/clock`) for one more project.
 const expoPreset = require('jest-expo/jest-preset');
 
 // Every run, on any machine, is in a zone 14 hours ahead of UTC without daylight saving: from
@@ -22,6 +28,24 @@ function screens(displayName, preset) {
   };
 }
 
+// Plain Node, with expo's packages that ship untranspiled put through the preset's transform.
+const node = {
+  testEnvironment: 'node',
+  transform: expoPreset.transform,
+  transformIgnorePatterns: ['node_modules/(?!(expo-constants|expo-modules-core|expo-location))'],
+};
+
+/** One platform's project checks: the Expo CLI runs take far longer than any other test. */
+function projectChecks(displayName, testMatch, testPathIgnorePatterns = ['/node_modules/']) {
+  return {
+    ...node,
+    displayName,
+    testMatch,
+    testPathIgnorePatterns,
+    setupFilesAfterEnv: ['<rootDir>/test-support/expo-cli-time-limit.ts'],
+  };
+}
+
 module.exports = {
   // A limit, not a measure: a screen test's first render evaluates the app's modules, which on a
   // loaded machine (or one with fewer cores) takes longer than jest's default 5 s.
@@ -30,11 +54,11 @@ module.exports = {
     screens('screens', 'jest-expo/android'),
     screens('screens-ios', 'jest-expo/ios'),
     {
+      ...node,
       displayName: 'logic',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
-      // Run by `npm run test:android` and `npm run test:ios`: they export the app first. (A
-      // negated testMatch entry would not do: jest expands <rootDir> only at an entry's start.)
+      // In the platforms' project checks: they export the app first. (A negated testMatch entry
+      // would not do: jest expands <rootDir> only at an entry's start.)
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/app/android-bundle.test.ts',
@@ -43,10 +67,21 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       // React Native cannot load in Node; the logic reaches only its AppState, which stands in.
       moduleNameMapper: { '^react-native$': '<rootDir>/test-support/app-state.ts' },
-      transform: expoPreset.transform,
-      transformIgnorePatterns: [
-        'node_modules/(?!(expo-constants|expo-modules-core|expo-location))',
-      ],
     },
+    projectChecks(
+      'android',
+      [
+        '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/test-support/**/*.test.ts',
+        '<rootDir>/app/android-bundle.test.ts',
+      ],
+      // The iOS plugins' tests are the iOS project's.
+      ['/node_modules/', '<rootDir>/plugins/(with-)?ios-']
+    ),
+    projectChecks('ios', [
+      '<rootDir>/plugins/ios-*.test.ts',
+      '<rootDir>/plugins/with-ios-*.test.ts',
+      '<rootDir>/app/ios-bundle.test.ts',
+    ]),
   ],
 };

@@ -1,5 +1,5 @@
 // The Android JavaScript as a release ships it, started in Node with stand-ins for the native
-// side (test-support/android-bundle.ts): it must evaluate and draw its first frame without an
+// side (test-support/native-bundle/): it must evaluate and draw its first frame without an
 // exception, and leave the screens and the flow that start-up does not need unevaluated. Every
 // frame it commits, the first and one that shows a message, must keep each view that TalkBack
 // reads through Fabric's view flattening (the harness fails the start otherwise).
@@ -10,12 +10,15 @@ import { join, resolve } from 'node:path';
 import {
   androidBundleFiles,
   embeddedAppConfig,
-  renderedLabels,
-  renderedTexts,
   startAndroidBundle,
   type AndroidStart,
-} from '../test-support/android-bundle';
-import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/release-bundle';
+} from '../test-support/native-bundle/android-bundle';
+import {
+  renderedLabels,
+  renderedLiveRegions,
+  renderedTexts,
+} from '../test-support/native-bundle/native-runtime';
+import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/native-bundle/release-bundle';
 import { expectNoStrengthEstimator } from '../test-support/strength-estimator';
 import { exportAndroidJavaScript } from '../tools/expo-export';
 
@@ -73,4 +76,8 @@ test("shows a press's verdict in a view that TalkBack hears", async () => {
   // startAndroidBundle has already failed on a live region that Fabric would flatten away.
   expect(renderedTexts(activated.firstRender)).not.toContain('Please Turn On Location Services');
   expect(renderedTexts(activated.lastRender)).toContain('Please Turn On Location Services');
+  // A polite region: TalkBack finishes what it is saying first, where an assertive one cuts it off.
+  expect(renderedLiveRegions(activated.lastRender)).toEqual([
+    { liveRegion: 'polite', texts: ['Please Turn On Location Services'] },
+  ]);
 });

@@ -1,14 +1,19 @@
 // The iOS JavaScript as Xcode's release bundle phase makes it, started in Node with iOS's
-// stand-ins for the native side (test-support/ios-bundle.ts): it must evaluate and draw its
+// stand-ins for the native side (test-support/native-bundle/ios-bundle.ts): it must evaluate and draw its
 // first frame without an exception or a console error, and leave the screens and the flow that
 // start-up does not need unevaluated.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { embeddedAppConfig, renderedLabels } from '../test-support/android-bundle';
-import { iosBundleFiles, startIosBundle, type IosStart } from '../test-support/ios-bundle';
-import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/release-bundle';
+import { embeddedAppConfig } from '../test-support/native-bundle/android-bundle';
+import {
+  iosBundleFiles,
+  startIosBundle,
+  type IosStart,
+} from '../test-support/native-bundle/ios-bundle';
+import { renderedLabels } from '../test-support/native-bundle/native-runtime';
+import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/native-bundle/release-bundle';
 import { expectNoStrengthEstimator } from '../test-support/strength-estimator';
 import { exportIosJavaScript } from '../tools/expo-export';
 

@@ -14,7 +14,7 @@ import { transformSync } from '@babel/core';
 import type { Browser } from 'playwright-core';
 
 import type { PassPhraseHash } from '../app/config/pass-phrase.shared';
-import type { AndroidStart } from '../test-support/android-bundle';
+import type { AndroidStart } from '../test-support/native-bundle/android-bundle';
 import { withContext } from './browser';
 
 const run = promisify(execFile);

@@ -18,12 +18,11 @@ import { parseArgs } from 'node:util';
 import { hashPassPhrase, PASS_HASH_ITERATIONS } from '../app/config/build-settings';
 import {
   embeddedAppConfig,
-  renderedLabels,
-  renderedTexts,
   startAndroidBundle,
-  totalBytes,
   type AndroidStart,
-} from '../test-support/android-bundle';
+} from '../test-support/native-bundle/android-bundle';
+import { totalBytes } from '../test-support/native-bundle/bundle-runner';
+import { renderedLabels, renderedTexts } from '../test-support/native-bundle/native-runtime';
 import { startClockServer, type ClockServer } from '../tools/clock-server';
 import { serveDirectory } from '../tools/static-server';
 import { GREY, launchBrowser, withContext } from './browser';

@@ -106,6 +106,16 @@ test.describe('a screen reader', () => {
     }
   });
 
+  test('hears each frame’s message bar as a polite live region, not an assertive one', async ({
+    app,
+  }) => {
+    // axe-core takes either; an assertive region cuts off whatever the screen reader is saying.
+    await expect(messageBar(app)).toHaveAttribute('aria-live', 'polite');
+    await openPin(app);
+    // The PIN screen stands in a frame of its own, with a bar of its own.
+    await expect(messageBar(app)).toHaveAttribute('aria-live', 'polite');
+  });
+
   test('finds one main region on each screen, and the icons hidden inside their buttons', async ({
     app,
   }) => {

@@ -21,10 +21,13 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { BUILD_SETTINGS, hashPassPhrase } from '../app/config/build-settings';
 import { exportAndroid } from '../tools/expo-export';
 import { BUNDLE_INPUTS, STAMP_FILE, type BuildModeStamp } from './build-mode';
-import { parseNetworkSecurityConfig, permissionsOf } from './android-xml-test-support';
-import { drawnFrom, visiblePart } from './picture-test-support';
-import { runGradleStandIns } from './gradle-stand-ins-test-support';
-import { gradleBlock } from './gradle-test-support';
+import {
+  parseNetworkSecurityConfig,
+  permissionsOf,
+} from '../test-support/android-project/android-xml';
+import { runGradleStandIns } from '../test-support/android-project/gradle-stand-ins';
+import { gradleBlock } from '../test-support/android-project/gradle-blocks';
+import { drawnFrom, visiblePart } from '../test-support/pictures';
 import { duplicateNativeModules } from './native-modules';
 import {
   copyProject,
@@ -32,7 +35,7 @@ import {
   removeProject,
   ROOT,
   shellWith,
-} from './project-copy-test-support';
+} from '../test-support/project-copy';
 import { DENSITIES, foregroundLayout } from './with-adaptive-icon-safe-zone';
 import { DEV_SERVER_HOSTS } from './with-clock-server-cleartext';
 import { BACKUP_DOMAINS } from './with-no-backup';

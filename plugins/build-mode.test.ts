@@ -23,19 +23,25 @@ import {
   type BuildSettingName,
   type ClockSettingsExtra,
   hashPassPhrase,
+  readBuildSettings,
 } from '../app/config/build-settings';
 import type { PassPhraseHash } from '../app/config/pass-phrase.shared';
-import { DEFAULT_ANDROID_APPLICATION_ID } from './android-application-id';
-import { parseNetworkSecurityConfig } from './android-xml-test-support';
+import { parseProjectEnv } from '@expo/env';
+
+import { androidApplicationId, DEFAULT_ANDROID_APPLICATION_ID } from './android-application-id';
+import { parseNetworkSecurityConfig } from '../test-support/android-project/android-xml';
 import {
   buildStep,
   buildModeProblems,
+  envModeOf,
+  settingsRecord,
   STAMP_FILE,
   type BuildModeStamp,
   type EnvMode,
   type SettingsRecord,
 } from './build-mode';
-import { copyProject, expo, removeProject, shellWith } from './project-copy-test-support';
+import { copyProject, expo, removeProject, shellWith } from '../test-support/project-copy';
+import { iosBundleIdentifier } from './ios-bundle-identifier';
 import { DEV_SERVER_HOSTS } from './with-clock-server-cleartext';
 
 const run = promisify(execFile);
@@ -361,6 +367,53 @@ describe('buildModeProblems', () => {
     expect(problem).not.toContain(PHRASE);
     if (phrase) expect(problem).not.toContain(phrase);
   });
+
+  // `ADMIN_PASS_PHRASE=` sets the variable to nothing, which the settings read as no phrase.
+  test.each(['android', 'ios'] as const)(
+    "an empty ADMIN_PASS_PHRASE= line in .env is no phrase: %s's steps agree with a project made without one",
+    (platform) => {
+      const root = mkdtempSync(join(tmpdir(), 'time-clock-build-mode-'));
+      try {
+        writeFileSync(
+          join(root, '.env'),
+          'CLOCK_SERVER_HOST=clock.acme.test\nADMIN_PASS_PHRASE=\n'
+        );
+        // The step's environment as the Expo CLI loads it from the files.
+        const { env } = parseProjectEnv(root, { silent: true, systemEnv: {} });
+        expect(env.ADMIN_PASS_PHRASE).toBe('');
+        const read = (from: Record<string, string | undefined>) =>
+          settingsRecord(
+            from,
+            readBuildSettings(from),
+            androidApplicationId(from),
+            iosBundleIdentifier(from)
+          );
+        const here = read(env);
+        expect(here.ADMIN_PASS_PHRASE).toBeNull();
+        // The project was generated from files without the line.
+        const { ADMIN_PASS_PHRASE: _, ...withoutLine } = env;
+        const mode = envModeOf(root, env);
+        const stamp: BuildModeStamp = { ...mode, settings: read(withoutLine) };
+        mkdirSync(join(root, platform));
+        writeFileSync(join(root, platform, STAMP_FILE), JSON.stringify(stamp));
+        const debugBundle = buildStep([
+          'node',
+          'cli',
+          'export:embed',
+          '--platform',
+          platform,
+          '--dev',
+          'true',
+        ])!;
+        for (const step of [stepOf[platform], debugBundle]) {
+          expect(step.matchesProject).toBe(true);
+          expect(buildModeProblems(step, root, env, here, mode)).toEqual([]);
+        }
+      } finally {
+        rmSync(root, { recursive: true, force: true });
+      }
+    }
+  );
 
   test('release JavaScript refuses development settings, whatever the project holds', () => {
     const [problem, ...rest] = problems(releaseStep, { APP_ENV: 'development' });

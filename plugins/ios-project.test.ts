@@ -8,8 +8,8 @@ import { join, sep } from 'node:path';
 import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
 
-import { drawnFrom, visiblePart } from './picture-test-support';
-import { copyProject, expo as expoIn, removeProject, ROOT } from './project-copy-test-support';
+import { copyProject, expo as expoIn, removeProject, ROOT } from '../test-support/project-copy';
+import { drawnFrom, visiblePart } from '../test-support/pictures';
 
 // A mixed-case host: ATS matches exception domains in lower case only.
 const SETTINGS = {

@@ -1,6 +1,6 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { permissionsOf } from './android-xml-test-support';
+import { permissionsOf } from '../test-support/android-project/android-xml';
 import { withoutPermissions } from './with-blocked-permissions-everywhere';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;

@@ -1,7 +1,7 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { BuildSettingsError, readBuildSettings } from '../app/config/build-settings';
-import { parseNetworkSecurityConfig } from './android-xml-test-support';
+import { parseNetworkSecurityConfig } from '../test-support/android-project/android-xml';
 import {
   DEV_SERVER_HOSTS,
   networkSecurityConfigXml,

@@ -10,8 +10,8 @@ import {
   runGradleStandIns,
   type Invocation,
   type StandInResult,
-} from './gradle-stand-ins-test-support';
-import { gradleBlock } from './gradle-test-support';
+} from '../test-support/android-project/gradle-stand-ins';
+import { gradleBlock } from '../test-support/android-project/gradle-blocks';
 import { UPLOAD_KEY_PROPERTIES, withUploadKeySigning } from './with-upload-key-signing';
 
 // The parts of React Native's template that the rewrite touches, as the template writes them.

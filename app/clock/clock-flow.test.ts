@@ -193,6 +193,27 @@ describe('limits by the wall clock, while the timers stand still', () => {
     expect(server!.connections()).toBe(0);
   });
 
+  it('a browser’s refusal that arrives two hours after the fix was asked for ends as the limit does', async () => {
+    // What expo-location's web module passes on from the browser: a GeolocationPositionError.
+    let refuse = () => {};
+    location.getCurrentPositionAsync.mockImplementation(
+      () =>
+        new Promise((_, reject) => {
+          refuse = () => reject({ code: 1, PERMISSION_DENIED: 1, message: 'User denied' });
+        })
+    );
+    const { bar, log } = recordingBar();
+    const flow = runClockFlow('IN', bar);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(log).toEqual([OBTAINING]);
+    twoHoursPass();
+    refuse();
+    await flow;
+    // Not "Please Turn On Location Services": the press was over before the refusal came.
+    expect(log).toEqual([OBTAINING, 'hide', ERROR]);
+    expect(server!.connections()).toBe(0);
+  });
+
   it('a 200 that arrives two hours after the send is not a success', async () => {
     const { bar, log } = recordingBar();
     const flow = runClockFlow('OUT', bar);
@@ -332,15 +353,17 @@ describe('a press that starts while another message shows', () => {
   // Before the checks that nothing of a press is left: the queue's own timer is not the press's.
   afterEach(() => queues.splice(0).forEach((queue) => queue.dispose()));
 
-  /** The frame's own queue, with every message that comes up, in order. */
+  /** The frame's own queue, with every message that comes up, in order, and the one showing. */
   function frameQueue() {
     const shown: string[] = [];
+    let showing: string | null = null;
     const queue = createMessageQueue((message) => {
+      showing = message?.text ?? null;
       if (message) shown.push(message.text);
     });
     queues.push(queue);
     queue.showMessage(SAVED);
-    return { queue, shown };
+    return { queue, shown, showing: () => showing };
   }
 
   // Each step's end hides what shows then, the earlier message; the step's own progress
@@ -362,6 +385,30 @@ describe('a press that starts while another message shows', () => {
       'Sending Information ...',
       'Clocked In Successfully',
     ]);
+  });
+
+  it('shows "Sending Information ..." while the server holds its answer, not its fix’s progress', async () => {
+    const deliverFix = holdFix();
+    const { queue, shown, showing } = frameQueue();
+    const flow = runClockFlow('IN', queue);
+    await jest.advanceTimersByTimeAsync(500);
+    deliverFix();
+    const socket = await nextRequest();
+    try {
+      // The fix's end took the earlier message; its own progress has its glance and goes.
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(shown).toEqual([SAVED, 'Obtaining Location ...', 'Sending Information ...']);
+      // And the request is still on its way 20 s on: the bar says so, and nothing else.
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(shown).toEqual([SAVED, 'Obtaining Location ...', 'Sending Information ...']);
+      expect(showing()).toBe('Sending Information ...');
+    } finally {
+      // Answered in any case, so that the press ends and the server can close.
+      socket.end(OK_EMPTY);
+      await flow;
+    }
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(showing()).toBe('Clocked In Successfully');
   });
 
   it('shows a failed fix’s error a second after it, not behind a minute of its progress', async () => {

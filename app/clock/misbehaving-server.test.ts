@@ -262,6 +262,24 @@ describe('an answer that does not come within 30 s of the send', () => {
     expect(log).toEqual(['hide', `show ${SUCCESS}`]);
   });
 
+  it('a transport failure two hours after the send, no timer fired, ends as the limit does', async () => {
+    const { server, request } = await holdingServer();
+    // The real fetch, watched for the signal it was given.
+    const asked = jest.spyOn(globalThis, 'fetch');
+    cleanups.push(() => asked.mockRestore());
+    const { bar, log } = recordingBar();
+    const seen = watch(press(server.url, bar));
+    const socket = await request;
+    // The phone slept: the date moves on and the paused timers count nothing.
+    jest.setSystemTime(Date.now() + 2 * 60 * 60 * 1000);
+    socket.resetAndDestroy();
+    // The failure comes through the real socket, in real time.
+    while (!seen.outcome) await new Promise((resolve) => setImmediate(resolve));
+    expect(seen.outcome).toBe('TimeLimitExceeded');
+    expect(asked.mock.calls[0]![1]!.signal!.aborted).toBe(true);
+    expect(log).toEqual([]);
+  });
+
   // Node's fetch stops at the abort; a platform's fetch that settled anyway must change nothing.
   it.each<[string, (settle: { answer(): void; fail(): void }) => void]>([
     ['an answer', (late) => late.answer()],

@@ -1,12 +1,14 @@
 // What a screen reader is told of the message bar on each platform: on Android the live region
-// speaks for itself, on an iPhone each message is announced to VoiceOver, and never one that a
-// frame on top covers. Runs under both presets.
-import { act, render, screen } from '@testing-library/react-native';
+// speaks for itself, and politely, on an iPhone each message is announced to VoiceOver, and never
+// one that a frame on top covers. Runs under both presets.
+import { act, render, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, Pressable, Text } from 'react-native';
 
 import { MessageBarProvider, useMessageBar } from './message-bar';
 import type { MessageBar } from './message-queue';
+
+type Element = Parameters<typeof within>[0];
 
 const bars: { outer?: MessageBar } = {};
 let coverWithFrame: (open: boolean) => void = () => {};
@@ -63,6 +65,23 @@ it('announces each message as it comes up on an iPhone, and leaves Android to th
   } else {
     expect(announced()).toEqual([]);
   }
+});
+
+it('keeps every frame’s bar a polite live region, which waits for what is being said', () => {
+  render(<Frames />);
+  act(() => coverWithFrame(true));
+  act(() => bars.outer!.showMessage('Clocked In Successfully'));
+  const regions = screen.root.findAll(
+    (node: Element) => typeof node.type === 'string' && node.props.role === 'status'
+  );
+  expect(regions).toHaveLength(2);
+  // As View.js hands a region to the native view: aria-live, where given, over
+  // accessibilityLiveRegion. An assertive one would cut off whatever TalkBack is saying.
+  expect(
+    regions.map(
+      (region: Element) => region.props['aria-live'] ?? region.props.accessibilityLiveRegion
+    )
+  ).toEqual(['polite', 'polite']);
 });
 
 it('says nothing of a covered frame’s message until the frame on top closes', () => {

@@ -1,9 +1,9 @@
 // What the release-bundle start-up tests of both platforms share: the release settings they
 // build with, the environment that holds those alone, and the check that start-up leaves the
 // modules meant for their first use unevaluated. Never imported by app code.
-import { BUILD_SETTINGS } from '../app/config/build-settings';
-import type { BundleModule } from './android-bundle';
-import { envWithoutBuildSettings } from './build-env';
+import { BUILD_SETTINGS } from '../../app/config/build-settings';
+import type { BundleModule } from './bundle-runner';
+import { envWithoutBuildSettings } from '../build-env';
 
 const RELEASE_SETTINGS = {
   APP_ENV: 'production',

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 
-import { envWithoutBuildSettings } from '../test-support/build-env';
+import { envWithoutBuildSettings } from './build-env';
 
 const run = promisify(execFile);
 

@@ -1,20 +1,17 @@
 // The start-up harness on small hand-made bundles: that it names modules through the source
 // map, tells what ran before the first commit from what ran after, and turns every way a start
-// can go wrong into a rejection, among them a view that Fabric's flattening takes from TalkBack;
-// and that a press reaches the app through the renderer's event handler. (A rejection that the bundle leaves unhandled is heard through
-// the process, which jest keeps to itself, so it is not among the cases here.) The real
+// can go wrong into a rejection, among them a view that Fabric's flattening takes from TalkBack
+// (the rule itself is checked in fabric-flattening.test.ts); and that a press reaches the app
+// through the renderer's event handler. (A rejection that the bundle leaves unhandled is heard
+// through the process, which jest keeps to itself, so it is not among the cases here.) The real
 // bundle's start is checked in app/android-bundle.test.ts.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import {
-  flattenedForTalkBack,
-  renderedTexts,
-  startAndroidBundle,
-  type HostNode,
-} from './android-bundle';
+import { startAndroidBundle } from './android-bundle';
+import { renderedTexts } from './native-runtime';
 
 let work: string;
 beforeAll(() => {
@@ -135,78 +132,6 @@ describe('startAndroidBundle', () => {
     await expect(
       startAndroidBundle(fixture(silent), '{}', { firstRenderLimitMs: 200 })
     ).rejects.toThrow('the root committed nothing');
-  });
-});
-
-describe('flattenedForTalkBack', () => {
-  const text = (value: string): HostNode => ({
-    type: 'RCTText',
-    props: {},
-    children: [{ type: 'RCTRawText', props: { text: value }, children: [] }],
-  });
-  const view = (props: Record<string, unknown>, children = [text('Clocked In Successfully')]) => ({
-    type: 'RCTView',
-    props,
-    children,
-  });
-  // The message bar's live region as the renderer sends it once View.js has turned aria-live,
-  // aria-hidden false and role into their native props.
-  const liveRegion = {
-    accessibilityLiveRegion: 'polite',
-    role: 'status',
-    accessibilityElementsHidden: false,
-    importantForAccessibility: 'auto',
-    pointerEvents: 'box-none',
-  };
-
-  it.each<[string, HostNode[], string[]]>([
-    [
-      'a view with only a live region, a role without an Android role, box-none',
-      [view(liveRegion)],
-      ['a view with live region polite around ["Clocked In Successfully"]'],
-    ],
-    ['the same view with collapsable false', [view({ ...liveRegion, collapsable: false })], []],
-    [
-      'a label, an Android role and a state on a view that forms none',
-      [
-        view({
-          accessibilityLabel: 'Menu',
-          role: 'button',
-          accessibilityState: { disabled: true },
-        }),
-      ],
-      [
-        'a view with role button, label "Menu", state {"disabled":true} around ["Clocked In Successfully"]',
-      ],
-    ],
-    // Props that make Fabric keep the view: a stacking context, or a view of its own.
-    ['accessible', [view({ ...liveRegion, accessible: true })], []],
-    ['opacity below 1', [view({ ...liveRegion, opacity: 0.5 })], []],
-    ['a click handler', [view({ ...liveRegion, onClick: true })], []],
-    ['hidden from accessibility', [view({ ...liveRegion, importantForAccessibility: 'no' })], []],
-    ['a visible background', [view({ ...liveRegion, backgroundColor: 0xff202020 })], []],
-    ['a border', [view({ ...liveRegion, borderTopWidth: 1 })], []],
-    ['Android elevation', [view({ ...liveRegion, elevation: 2 })], []],
-    ['focusable on Android', [view({ ...liveRegion, focusable: true })], []],
-    [
-      'a parent that keeps its children',
-      [view({ collapsableChildren: false }, [view(liveRegion)])],
-      [],
-    ],
-    // And props that do not.
-    [
-      'a transparent background',
-      [view({ ...liveRegion, backgroundColor: 0x00ffffff })],
-      ['a view with live region polite around ["Clocked In Successfully"]'],
-    ],
-    [
-      'display contents, whatever else it carries',
-      [view({ ...liveRegion, collapsable: false, display: 'contents' })],
-      ['a view with live region polite around ["Clocked In Successfully"]'],
-    ],
-    ['a role that TalkBack never reads', [view({ role: 'main', focusable: false })], []],
-  ])('%s', (_, tree, lost) => {
-    expect(flattenedForTalkBack(tree)).toEqual(lost);
   });
 });
 

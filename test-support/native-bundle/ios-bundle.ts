@@ -1,6 +1,6 @@
 // Starts a release iOS bundle in Node as an iPhone starts it: the JavaScript as Xcode's bundle
 // phase writes it before Hermes compiles it (tools/expo-export.ts: exportIosJavaScript), with
-// the machinery of android-bundle.ts (a fresh realm, React Native's own renderer drawing into a
+// the machinery of bundle-runner.ts (a fresh realm, React Native's own renderer drawing into a
 // stand-in of Fabric, every exception and console error a failure), and iOS's answers in place
 // of Android's where the two platforms' native modules differ, each read from its iOS source:
 // React Native 0.86's PlatformConstants, DeviceInfo and StatusBarManager, expo-constants 57's
@@ -8,16 +8,15 @@
 // check and the benchmark; never imported by app code.
 import { join } from 'node:path';
 
+import { expoNativeModules, reactNativeModules } from './android-native-modules';
 import {
-  expoNativeModules,
-  reactNativeModules,
   startBundle,
-  type AndroidStart,
   type BundleOptions,
+  type BundleStart,
   type PlatformStandIns,
-} from './android-bundle';
+} from './bundle-runner';
 
-export type IosStart = AndroidStart;
+export type IosStart = BundleStart;
 
 /** The JavaScript bundle and its source map as exportIosJavaScript writes them into `dir`. */
 export function iosBundleFiles(dir: string): { bundle: string; map: string } {
