@@ -2,10 +2,10 @@
 // the menu button that leads to the administration screens. A press runs the clock flow.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useReducer } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { isActivated, rereadIsActivated } from '../activation';
+import { isActivated, readIsActivatedAtOnce, rereadIsActivated } from '../activation';
 import type { Direction } from '../clock/clock-request';
 import { useMessageBar, useMessageBarSpace } from '../frame/message-bar';
 import { pushPage, type FrameRoutes } from '../frame/navigation';
@@ -43,8 +43,13 @@ function useMainScreenState() {
     []
   );
 
-  // A layout effect, so that the read starts before the first frame is painted.
-  useLayoutEffect(refreshActivation, [refreshActivation]);
+  // The screen's start. Where the store answers at once (a browser's) the flag is read before
+  // this first drawing, so nothing is drawn twice; elsewhere the read starts in a layout effect,
+  // before the first frame is painted, and redraws when it ends.
+  const [readAtStart] = useState(readIsActivatedAtOnce);
+  useLayoutEffect(() => {
+    if (!readAtStart) refreshActivation();
+  }, [readAtStart, refreshActivation]);
 
   const onClockPressed = useCallback(
     (direction: Direction) => void clockFlow().runClockFlow(direction, bar),
