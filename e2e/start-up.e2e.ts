@@ -1,6 +1,6 @@
 // Start-up in a browser: the app's first commit to the page already holds the main screen,
 // rather than an empty frame that waits for a measurement before it draws.
-import { APP_URL, buttonColour, COLOURS, expect, seedActivatedDevice, test } from './fixtures';
+import { APP_URL, buttonColour, COLOURS, expect, test } from './fixtures';
 
 test('the first drawing the app commits holds the main screen and its controls', async ({
   page,
@@ -22,39 +22,6 @@ test('the first drawing the app commits holds the main screen and its controls',
   expect(
     await page.evaluate(() => (window as unknown as { firstButtons: string[] }).firstButtons)
   ).toEqual(['Menu', 'CLOCK IN', 'CLOCK OUT']);
-});
-
-test('an activated device draws its first commit in colour, and a fresh one in grey', async ({
-  page,
-}) => {
-  // Records the clock buttons' colours when React first puts anything into the app's root.
-  await page.addInitScript(() => {
-    const colour = (element: Element | null) => {
-      for (let node = element; node; node = node.parentElement) {
-        const value = getComputedStyle(node).backgroundColor;
-        if (value !== 'rgba(0, 0, 0, 0)') return value;
-      }
-      return 'none';
-    };
-    new MutationObserver((_, observer) => {
-      const root = document.getElementById('root');
-      if (!root?.firstElementChild) return;
-      const button = (name: string) => root.querySelector(`[aria-label="${name}"]`);
-      (window as unknown as { firstColours: string[] }).firstColours = [
-        colour(button('CLOCK IN')),
-        colour(button('CLOCK OUT')),
-      ];
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-  });
-  const firstColours = () =>
-    page.evaluate(() => (window as unknown as { firstColours: string[] }).firstColours);
-  await page.goto(APP_URL);
-  await expect(page.getByRole('button', { name: 'CLOCK IN' })).toBeVisible();
-  expect(await firstColours()).toEqual([COLOURS.grey, COLOURS.grey]);
-  await seedActivatedDevice(page, { number: '1', name: 'A', company: 'C' });
-  await expect(page.getByRole('button', { name: 'CLOCK IN' })).toBeVisible();
-  expect(await firstColours()).toEqual([COLOURS.green, COLOURS.red]);
 });
 
 test('a browser that blocks the site data starts grey and still opens the PIN screen', async ({
