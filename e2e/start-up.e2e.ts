@@ -2,7 +2,7 @@
 // rather than an empty frame that waits for a measurement before it draws.
 import { APP_URL, buttonColour, COLOURS, expect, test } from './fixtures';
 
-test('the first drawing the app commits holds the main screen and its controls', async ({
+test('the first drawing the app commits holds the main screen, its controls and pictures', async ({
   page,
 }) => {
   // Records what the app's root holds when React first puts anything into it.
@@ -14,6 +14,10 @@ test('the first drawing the app commits holds the main screen and its controls',
         button.getAttribute('aria-label')
       );
       (window as unknown as { firstButtons: (string | null)[] }).firstButtons = labels;
+      (window as unknown as { firstPictures: string[] }).firstPictures = Array.from(
+        root.querySelectorAll('img'),
+        (picture) => new URL(picture.src).pathname.replace(/\.[0-9a-f]+\.png$/, '.png')
+      );
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
@@ -22,6 +26,10 @@ test('the first drawing the app commits holds the main screen and its controls',
   expect(
     await page.evaluate(() => (window as unknown as { firstButtons: string[] }).firstButtons)
   ).toEqual(['Menu', 'CLOCK IN', 'CLOCK OUT']);
+  // The logo and the picture, both asked for by that first drawing.
+  expect(
+    await page.evaluate(() => (window as unknown as { firstPictures: string[] }).firstPictures)
+  ).toEqual(['/assets/assets/2.png', '/assets/assets/1.png']);
 });
 
 test('a browser that blocks the site data starts grey and still opens the PIN screen', async ({

@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useReducer, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isActivated, readIsActivatedAtOnce, rereadIsActivated } from '../activation';
 import type { Direction } from '../clock/clock-request';
@@ -12,6 +12,7 @@ import { pushPage, type FrameRoutes } from '../frame/navigation';
 import { Screen } from '../frame/screen';
 import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
+import { Picture } from '../ui/picture';
 import { colours, spacing } from '../ui/theme';
 import { HeaderRow } from './header-row';
 import { redrawBeforePaint } from './redraw-before-paint';
@@ -74,12 +75,7 @@ export function MainScreen() {
     <Screen>
       <HeaderRow control={<IconButton icon="menu" label="Menu" onPress={onMenuPressed} />} />
       <View style={styles.band}>
-        <Image
-          source={require('../../assets/1.png')}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
+        <Picture source={require('../../assets/1.png')} style={styles.picture} />
       </View>
       {/* Side by side while both fit; at a large text size the second goes below the first
           rather than either label being cut short. */}
