@@ -7,11 +7,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // --- Build settings in the transform cache -----------------------------------------------
-// babel-preset-expo writes the public app config into expo-constants' web module while it
-// transforms that file, and Metro's cache key is made of the file's content and the
-// transformer's options alone. Without this block a web build reuses whatever config the
-// machine-wide cache last saw, from this checkout or another one. Keying the cache on the
-// config keeps builds with the same settings fast and gives every other set its own entries.
+// babel-preset-expo writes the public app config into the web modules that read it
+// (expo-constants' web module, app/config/extra.web.ts) while it transforms them, and Metro's
+// cache key is made of a file's content and the transformer's options alone. Without this
+// block a web build reuses whatever config the machine-wide cache last saw, from this checkout
+// or another one. Keying the cache on the config keeps builds with the same settings fast and
+// gives every other set its own entries.
 //
 // The config holds the pass phrase's hash with a fresh salt per build, which would make every
 // build with a phrase miss the cache; the key takes the phrase through a slow hash of its own

@@ -133,6 +133,19 @@ test.describe('a screen reader', () => {
   });
 });
 
+test('a screen reader is told of the logo on each screen and passes over the picture', async ({
+  app,
+}) => {
+  // The picture's empty alt text makes it decoration; the logo is the one image.
+  const images = () => app.getByRole('main').getByRole('img');
+  await expect(images()).toHaveCount(1);
+  await expect(images()).toHaveAccessibleName('Logo');
+  await expect(app.locator('img[alt=""]')).toHaveCount(1);
+  await openPin(app);
+  await expect(images()).toHaveCount(1);
+  await expect(images()).toHaveAccessibleName('Logo');
+});
+
 test.describe('the settings screen', () => {
   test('reads Data Location as one disabled field whose value is the host, once', async ({
     app,

@@ -29,8 +29,9 @@ test.describe('a device that is not activated', () => {
 });
 
 test.describe('an activated device', () => {
-  test('draws the buttons grey on a cold start, then green and red', async ({ app }) => {
-    // Records the colour of CLOCK IN at its very first drawing, before the flag is read.
+  test('draws the buttons green and red from its very first drawing', async ({ app }) => {
+    // Records the colour of CLOCK IN at its very first drawing: the browser's store answers at
+    // once, so the flag is read before it.
     await app.addInitScript(() => {
       new MutationObserver((_, observer) => {
         const button = document.querySelector('[aria-label="CLOCK IN"]');
@@ -52,7 +53,7 @@ test.describe('an activated device', () => {
     expect(await buttonColour(app, 'CLOCK OUT')).toBe(COLOURS.red);
     expect(
       await app.evaluate(() => (window as unknown as { firstColour: string }).firstColour)
-    ).toBe(COLOURS.grey);
+    ).toBe(COLOURS.green);
   });
 
   test("each frame shows its own verdict: a covered frame's is neither drawn nor read", async ({

@@ -1,8 +1,8 @@
 // Start-up in a browser: the app's first commit to the page already holds the main screen,
 // rather than an empty frame that waits for a measurement before it draws.
-import { APP_URL, expect, test } from './fixtures';
+import { APP_URL, buttonColour, COLOURS, expect, test } from './fixtures';
 
-test('the first drawing the app commits holds the main screen and its controls', async ({
+test('the first drawing the app commits holds the main screen, its controls and pictures', async ({
   page,
 }) => {
   // Records what the app's root holds when React first puts anything into it.
@@ -14,6 +14,10 @@ test('the first drawing the app commits holds the main screen and its controls',
         button.getAttribute('aria-label')
       );
       (window as unknown as { firstButtons: (string | null)[] }).firstButtons = labels;
+      (window as unknown as { firstPictures: string[] }).firstPictures = Array.from(
+        root.querySelectorAll('img'),
+        (picture) => new URL(picture.src).pathname.replace(/\.[0-9a-f]+\.png$/, '.png')
+      );
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
@@ -22,6 +26,30 @@ test('the first drawing the app commits holds the main screen and its controls',
   expect(
     await page.evaluate(() => (window as unknown as { firstButtons: string[] }).firstButtons)
   ).toEqual(['Menu', 'CLOCK IN', 'CLOCK OUT']);
+  // The logo and the picture, both asked for by that first drawing.
+  expect(
+    await page.evaluate(() => (window as unknown as { firstPictures: string[] }).firstPictures)
+  ).toEqual(['/assets/assets/2.png', '/assets/assets/1.png']);
+});
+
+test('a browser that blocks the site data starts grey and still opens the PIN screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto(APP_URL);
+  await expect(page.getByRole('button', { name: 'CLOCK IN' })).toBeVisible();
+  expect(await buttonColour(page, 'CLOCK IN')).toBe(COLOURS.grey);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('textbox', { name: 'PIN' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'CLOCK IN' })).toBeVisible();
+  expect(await buttonColour(page, 'CLOCK IN')).toBe(COLOURS.grey);
 });
 
 test('each frame asks for upright portrait without waiting, and a refusal changes nothing', async ({

@@ -10,6 +10,7 @@ import { assignIsActivated } from '../activation';
 import { createMessageQueue } from '../frame/message-queue';
 import { KEY_PREFIX, resetStoreForTests } from '../store/preferences';
 import { runClockFlow } from './clock-flow';
+import * as locationModule from './location';
 import {
   rawServer,
   recordingBar,
@@ -334,12 +335,10 @@ describe('the minute for the position starts with the location check', () => {
   });
 
   it('a browser prompt refused at the position request asks for location services', async () => {
-    // What expo-location's web module passes on from the browser: a GeolocationPositionError.
-    location.getCurrentPositionAsync.mockRejectedValue({
-      code: 1,
-      PERMISSION_DENIED: 1,
-      message: 'User denied Geolocation',
-    });
+    // How the browser's location module reports that refusal (location.web.test.ts).
+    jest
+      .spyOn(locationModule, 'getPositionFix')
+      .mockRejectedValueOnce(new locationModule.LocationRefused());
     const { bar, log } = recordingBar();
     await runClockFlow('IN', bar);
     expect(log).toEqual([OBTAINING, 'hide', 'show Please Turn On Location Services']);

@@ -1,8 +1,9 @@
-// Which permission answers let a press take a position, on each platform: a foreground grant
-// for precise positions. Shared by the platform files, which differ only in whether they ask.
+// Which permission answers let a press take a position, on each phone platform: a foreground
+// grant for precise positions. Shared by the phone's files, which differ only in whether they
+// ask. (A browser's answer carries no accuracy: location-permission.web.ts reads it itself.)
 import type { LocationPermissionResponse } from 'expo-location';
 
-export type PermissionPlatform = 'android' | 'ios' | 'web';
+export type PermissionPlatform = 'android' | 'ios';
 
 /** True when `permission`, as expo-location answers it on `platform`, lets the app take precise positions. */
 export function holdsPrecisePermission(
@@ -21,9 +22,5 @@ export function holdsPrecisePermission(
     // with the accuracy "reduced"; such fixes are kilometres off too, so only "full" counts.
     case 'ios':
       return permission.ios?.accuracy === 'full';
-    // A browser's answer carries no accuracy: a page it lets in gets the device's positions
-    // as the browser has them.
-    case 'web':
-      return true;
   }
 }

@@ -1,7 +1,7 @@
 // Which permission answers let a press take a position, and who asks for the permission: never
 // an Android build of the app; Expo Go, a press while it is undecided, and only then; iOS, a
-// press or the administrator's SAVE while it is undecided, and only then; a browser never in
-// the check, since there the press's position request is itself the ask.
+// press or the administrator's SAVE while it is undecided, and only then. (A browser's, which
+// never asks in the check, is location.web.test.ts's.)
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Location from 'expo-location';
 
@@ -18,10 +18,6 @@ import {
 } from './location-permission.ios';
 /* eslint-enable import/no-duplicates */
 import { holdsPrecisePermission, type PermissionPlatform } from './location-permission.shared';
-import {
-  askAfterSave as askAfterSaveInBrowser,
-  holdsLocationPermission as inBrowser,
-} from './location-permission.web';
 
 jest.mock('expo-location', () => ({
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
@@ -81,13 +77,6 @@ const IOS = {
   grantedWithoutAccuracy: { status: 'granted', granted: true },
 } as const;
 
-// A browser's answers, as expo-location's web module gives them: no accuracy field at all.
-const WEB = {
-  granted: { status: 'granted', granted: true },
-  undecided: { status: 'undetermined', granted: false },
-  refused: { status: 'denied', granted: false },
-} as const;
-
 function answer(fields: Answer) {
   return { canAskAgain: true, expires: 'never', ...fields } as Location.LocationPermissionResponse;
 }
@@ -118,9 +107,6 @@ describe('the rule: a foreground grant, precise by the accuracy each platform re
     ['ios', 'not yet decided, its accuracy full', IOS.undecided, false],
     ['ios', 'refused, its accuracy full', IOS.refused, false],
     ['ios', "an Android phone's precise grant", ANDROID.precise, false],
-    ['web', 'granted', WEB.granted, true],
-    ['web', 'not yet decided', WEB.undecided, false],
-    ['web', 'refused', WEB.refused, false],
   ])('%s, %s: %p', (platform, _, permission, held) => {
     expect(holdsPrecisePermission(answer(permission), platform)).toBe(held);
   });
@@ -194,33 +180,17 @@ describe("after the administrator's SAVE", () => {
     expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(asks);
   });
 
-  it('Android and a browser neither ask nor look', async () => {
+  it('Android neither asks nor looks', async () => {
     setUp(ANDROID.undecided, ANDROID.precise);
     constants.executionEnvironment = ExecutionEnvironment.StoreClient;
     await askAfterSaveOnAndroid();
-    await askAfterSaveInBrowser();
     expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
-    expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
-  });
-});
-
-// In a browser the press's position request is the ask: the check never prompts, and lets an
-// undecided permission through to that request.
-describe('a browser reads the permission and lets an undecided one through to the fix', () => {
-  it.each<[string, Answer, boolean]>([
-    ['granted', WEB.granted, true],
-    ['undecided', WEB.undecided, true],
-    ['refused', WEB.refused, false],
-  ])('%s: %p', async (_, before, held) => {
-    setUp(before, WEB.granted);
-    await expect(inBrowser()).resolves.toBe(held);
     expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
 });
 
 it('lets a failed query reject, for the clock flow to report', async () => {
   location.getForegroundPermissionsAsync.mockRejectedValue(new Error('no permissions API'));
-  await expect(inBrowser()).rejects.toThrow('no permissions API');
   await expect(onAndroid()).rejects.toThrow('no permissions API');
   await expect(onIos()).rejects.toThrow('no permissions API');
   await expect(askAfterSaveOnIos()).rejects.toThrow('no permissions API');

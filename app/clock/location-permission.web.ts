@@ -4,20 +4,16 @@
 // position request is the ask, within the press's limit for its position. A refused
 // permission stays refused and is not asked again.
 //
-// expo-location 57's requestForegroundPermissionsAsync is not used here: in a browser it asks
-// by a position request of its own, with no time limit, and throws that position away, so a
-// first press would take two positions and could wait for ever on the first.
-import * as Location from 'expo-location';
+// The Permissions API is read directly. (expo-location 57 reads the same query there, and
+// asks by a position request of its own, with no time limit, whose position it throws away.)
 
-import { holdsPrecisePermission } from './location-permission.shared';
-
-/** True when the page holds the permission, or the browser will prompt for it. */
+/**
+ * True when the page holds the permission, or the browser will prompt for it. A browser
+ * without the Permissions API rejects, as the library did, for the clock flow to report.
+ */
 export async function holdsLocationPermission(): Promise<boolean> {
-  const permission = await Location.getForegroundPermissionsAsync();
-  return (
-    holdsPrecisePermission(permission, 'web') ||
-    permission.status === Location.PermissionStatus.UNDETERMINED
-  );
+  const { state } = await navigator.permissions.query({ name: 'geolocation' });
+  return state !== 'denied';
 }
 
 /** After the administrator's SAVE: nothing, since a press asks the browser itself. */

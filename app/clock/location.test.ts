@@ -6,7 +6,6 @@ import {
   FIX_TIME_LIMIT,
   getPositionFix,
   isLocationServicesEnabledWithPermission,
-  LocationRefused,
 } from './location';
 import { startTimeLimit } from './time-limit';
 import { watchUnhandledRejections } from '../../test-support/servers';
@@ -55,7 +54,7 @@ describe('the location check', () => {
 });
 
 describe('getPositionFix', () => {
-  it('asks once for a fresh fix at the highest accuracy, without any system dialog', async () => {
+  it('asks once for a fix at the highest accuracy, without any system dialog', async () => {
     location.getCurrentPositionAsync.mockResolvedValue(position(51.5, -0.125));
     await expect(fixWithinMinute()).resolves.toStrictEqual({ latitude: 51.5, longitude: -0.125 });
     expect(location.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
@@ -63,8 +62,6 @@ describe('getPositionFix', () => {
       // The library's Highest, its best level short of navigation's.
       accuracy: 5,
       distanceInterval: 0,
-      // A cached fix of any age would place the employee where the device was last asked.
-      maximumAge: 0,
       // Android's accuracy dialog would hold the fix until someone answered it.
       mayShowUserSettingsDialog: false,
     });
@@ -147,29 +144,11 @@ describe('getPositionFix', () => {
     });
   });
 
-  // A browser refuses with a GeolocationPositionError of code PERMISSION_DENIED (1), which
-  // expo-location's web module passes on unchanged; Android's errors carry text codes.
-  it.each<[string, object, string]>([
-    [
-      'a browser’s refusal at its prompt',
-      { code: 1, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, message: 'User denied' },
-      'LocationRefused',
-    ],
-    [
-      'a browser’s position unavailable',
-      { code: 2, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, message: 'Unavailable' },
-      'Object',
-    ],
-    [
-      'Android’s unavailable position',
-      Object.assign(new Error('unavailable'), { code: 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE' }),
-      'Error',
-    ],
-  ])('%s rejects as %s', async (_, failure, kind) => {
+  it('passes the library’s own failure on unchanged', async () => {
+    const failure = Object.assign(new Error('unavailable'), {
+      code: 'ERR_CURRENT_LOCATION_IS_UNAVAILABLE',
+    });
     location.getCurrentPositionAsync.mockRejectedValue(failure);
-    const outcome = await fixWithinMinute().catch((error: unknown) => error);
-    expect((outcome as object).constructor.name).toBe(kind);
-    if (kind !== 'LocationRefused') expect(outcome).toBe(failure);
-    else expect(outcome).toBeInstanceOf(LocationRefused);
+    await expect(fixWithinMinute()).rejects.toBe(failure);
   });
 });

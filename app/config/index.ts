@@ -1,12 +1,11 @@
 // App side of the build settings: app.config.ts validated them and passed them in `extra`.
-import Constants from 'expo-constants';
-
 import type { ClockSettingsExtra } from './build-settings';
 import type { PinParameters } from './daily-pin';
+import { readAppExtra } from './extra';
 import type { PassPhraseHash } from './pass-phrase.shared';
 
 function readExtra(): ClockSettingsExtra {
-  const clock = (Constants.expoConfig?.extra as { clock?: ClockSettingsExtra } | undefined)?.clock;
+  const clock = (readAppExtra() as { clock?: ClockSettingsExtra } | undefined)?.clock;
   if (!clock) {
     throw new Error('The app was built without its clock settings (app.config.ts extra.clock)');
   }

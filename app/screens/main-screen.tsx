@@ -2,16 +2,17 @@
 // the menu button that leads to the administration screens. A press runs the clock flow.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useReducer } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { useCallback, useLayoutEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { isActivated, rereadIsActivated } from '../activation';
+import { isActivated, readIsActivatedAtOnce, rereadIsActivated } from '../activation';
 import type { Direction } from '../clock/clock-request';
 import { useMessageBar, useMessageBarSpace } from '../frame/message-bar';
 import { pushPage, type FrameRoutes } from '../frame/navigation';
 import { Screen } from '../frame/screen';
 import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
+import { Picture } from '../ui/picture';
 import { colours, spacing } from '../ui/theme';
 import { HeaderRow } from './header-row';
 import { redrawBeforePaint } from './redraw-before-paint';
@@ -43,8 +44,13 @@ function useMainScreenState() {
     []
   );
 
-  // A layout effect, so that the read starts before the first frame is painted.
-  useLayoutEffect(refreshActivation, [refreshActivation]);
+  // The screen's start. Where the store answers at once (a browser's) the flag is read before
+  // this first drawing, so nothing is drawn twice; elsewhere the read starts in a layout effect,
+  // before the first frame is painted, and redraws when it ends.
+  const [readAtStart] = useState(readIsActivatedAtOnce);
+  useLayoutEffect(() => {
+    if (!readAtStart) refreshActivation();
+  }, [readAtStart, refreshActivation]);
 
   const onClockPressed = useCallback(
     (direction: Direction) => void clockFlow().runClockFlow(direction, bar),
@@ -69,12 +75,7 @@ export function MainScreen() {
     <Screen>
       <HeaderRow control={<IconButton icon="menu" label="Menu" onPress={onMenuPressed} />} />
       <View style={styles.band}>
-        <Image
-          source={require('../../assets/1.png')}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
+        <Picture source={require('../../assets/1.png')} style={styles.picture} />
       </View>
       {/* Side by side while both fit; at a large text size the second goes below the first
           rather than either label being cut short. */}

@@ -3,7 +3,7 @@
 // Android's back leaves it; on an iPhone, which has none, a back control of its own does.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { askAfterSave } from '../clock/location-permission';
 import { serverHost } from '../config';
@@ -13,6 +13,7 @@ import { getEmployeeData, saveEmployeeData, setActivatedData } from '../store/pr
 import { BodyText } from '../ui/body-text';
 import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
+import { ScrollColumn } from '../ui/scroll-column';
 import { TextField } from '../ui/text-field';
 import { spacing } from '../ui/theme';
 import { HeaderRow } from './header-row';
@@ -81,13 +82,7 @@ export function SettingsPage() {
   const space = useMessageBarSpace();
   return (
     <Screen>
-      {/* Its own plain scrolling: no bounce, no overscroll glow. Taps go to the fields and SAVE
-          even while the keyboard is up. */}
-      <ScrollView
-        contentContainerStyle={[styles.column, { paddingBottom: space }]}
-        keyboardShouldPersistTaps="handled"
-        overScrollMode="never"
-        bounces={false}>
+      <ScrollColumn contentStyle={[styles.column, { paddingBottom: space }]}>
         {Platform.OS === 'ios' ? (
           // An iPhone has no back button: the control does what Android's back does here.
           <HeaderRow
@@ -118,7 +113,7 @@ export function SettingsPage() {
             screen reader reads the host once, as the field's value. */}
         <TextField label="Data Location" value={serverHost} disabled />
         <Button label="SAVE" onPress={state.onSavePressed} style={styles.save} />
-      </ScrollView>
+      </ScrollColumn>
     </Screen>
   );
 }

@@ -1,5 +1,5 @@
 import type { MessageBar } from '../frame/message-queue';
-import { openStore, readBoolean, readString, write } from './preferences';
+import { openStore, openStoreAtOnce, readBoolean, readString, write } from './preferences';
 
 /** Employee number, employee name and company name, in that order; empty when not all are stored. */
 type EmployeeData = [] | [string, string, string];
@@ -31,6 +31,15 @@ export async function saveEmployeeData(
 
 export async function getActivatedData(): Promise<boolean> {
   return readBoolean(await openStore(), 'activated') ?? false;
+}
+
+/**
+ * The stored flag without waiting, where the store can answer so (a browser's); null where it
+ * can only answer later. Fails as getActivatedData does, but by throwing.
+ */
+export function getActivatedDataAtOnce(): boolean | null {
+  const store = openStoreAtOnce();
+  return store && (readBoolean(store, 'activated') ?? false);
 }
 
 export async function setActivatedData(): Promise<void> {
