@@ -563,7 +563,7 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
     // Expo prints the message twice: once alone, once with the stack.
     const lines = failure?.stderr.match(/^\s*- a production build needs th\w+ settings?: .+$/gm);
     const named = new Set((lines ?? []).flatMap((line) => line.split(': ')[1].split(', ')));
-    const optional = ['APP_ENV', 'DAILY_ACCESS_CODE'];
+    const optional = ['APP_ENV', 'DAILY_ACCESS_CODE', 'CLOCK_SERVER_SCHEME'];
     expect([...named].sort()).toEqual(BUILD_SETTINGS.filter((n) => !optional.includes(n)).sort());
   });
 

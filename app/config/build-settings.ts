@@ -6,9 +6,13 @@ import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import type { PinParameters } from './daily-pin';
 import { isPossiblePassPhrase, type PassPhraseHash } from './pass-phrase.shared';
 
+export type ClockServerScheme = 'http' | 'https';
+
 export interface ClockSettingsExtra {
   serverHost: string;
   serverPort: number;
+  /** How the request reaches the server: plain HTTP, or HTTPS where the company's server speaks it. */
+  serverScheme: ClockServerScheme;
   adminPassHash: PassPhraseHash | null;
   /** The four integers of the daily access code; null when the build has the code off. */
   pin: PinParameters | null;
@@ -26,7 +30,7 @@ export const DEVELOPMENT_DEFAULTS = {
 
 /**
  * Every variable a build reads its settings from. A production build needs all of them but
- * DAILY_ACCESS_CODE, and with the code off not its four integers either.
+ * DAILY_ACCESS_CODE and CLOCK_SERVER_SCHEME, and with the code off not its four integers either.
  */
 export const BUILD_SETTINGS = [
   'APP_ENV',
@@ -34,6 +38,7 @@ export const BUILD_SETTINGS = [
   'IOS_BUNDLE_IDENTIFIER',
   'CLOCK_SERVER_HOST',
   'CLOCK_SERVER_PORT',
+  'CLOCK_SERVER_SCHEME',
   'ADMIN_PASS_PHRASE',
   'DAILY_ACCESS_CODE',
   'PIN_DAY_ADDEND',
@@ -46,13 +51,14 @@ export type BuildSettingName = (typeof BUILD_SETTINGS)[number];
 
 // APP_ENV is the mode itself; the application ids have rules of their own
 // (android-application-id, ios-bundle-identifier); the daily code is on unless a company turns
-// it off.
+// it off; the request is plain HTTP unless the company's server speaks HTTPS.
 const REQUIRED_IN_PRODUCTION = BUILD_SETTINGS.filter(
   (name) =>
     name !== 'APP_ENV' &&
     name !== 'ANDROID_APPLICATION_ID' &&
     name !== 'IOS_BUNDLE_IDENTIFIER' &&
-    name !== 'DAILY_ACCESS_CODE'
+    name !== 'DAILY_ACCESS_CODE' &&
+    name !== 'CLOCK_SERVER_SCHEME'
 );
 
 const PIN_SETTINGS: readonly BuildSettingName[] = [
@@ -127,6 +133,20 @@ function readDailyAccessCode(env: Env, problems: string[]): boolean {
 }
 
 /**
+ * How the request reaches the clock server: CLOCK_SERVER_SCHEME is `http` (the default) or
+ * `https`. Anything else is a problem, since a misspelt `https` must not leave events in the
+ * clear unnoticed.
+ */
+function readServerScheme(env: Env, problems: string[]): ClockServerScheme {
+  const text = given(env, 'CLOCK_SERVER_SCHEME') ?? 'http';
+  if (text !== 'http' && text !== 'https') {
+    problems.push(`CLOCK_SERVER_SCHEME must be http or https, got "${text}"`);
+    return 'http';
+  }
+  return text;
+}
+
+/**
  * Reads and validates the build settings. With APP_ENV=production every setting must be
  * given; otherwise missing ones take the development defaults. With the daily code off its
  * four integers are neither read nor passed on, and the pass phrase is required. Throws a
@@ -147,6 +167,7 @@ export function readBuildSettings(env: Env = process.env): ClockSettingsExtra {
     problems.push(`CLOCK_SERVER_HOST must be a host name, got "${serverHost}"`);
   }
   const serverPort = parseInteger(env, 'CLOCK_SERVER_PORT', 1, 65535, problems);
+  const serverScheme = readServerScheme(env, problems);
   // The integers are in every app file that has them, so a build without the code leaves
   // them out altogether.
   const pin: PinParameters | null = codeOn
@@ -177,5 +198,5 @@ export function readBuildSettings(env: Env = process.env): ClockSettingsExtra {
     phrase === undefined
       ? null
       : hashPassPhrase(phrase, randomBytes(16).toString('hex'), PASS_HASH_ITERATIONS);
-  return { serverHost, serverPort, adminPassHash, pin };
+  return { serverHost, serverPort, serverScheme, adminPassHash, pin };
 }
