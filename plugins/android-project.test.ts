@@ -582,3 +582,47 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
     expect(JSON.stringify(config)).not.toContain(ALL_PRODUCTION_SETTINGS.ADMIN_PASS_PHRASE);
   });
 });
+
+// Last, since it generates the project again, over the one the tests above read.
+describe('the Android project for a clock server that speaks HTTPS', () => {
+  test('allows no plain HTTP in a release, and only the development machine in debug builds', async () => {
+    rmSync(join(project, 'android'), { recursive: true, force: true });
+    await expo(['prebuild', '--platform', 'android', '--no-install'], {
+      ...TEST_SETTINGS,
+      CLOCK_SERVER_SCHEME: 'https',
+    });
+    const xml = (sourceSet: string) =>
+      readFileSync(
+        join(
+          project,
+          'android',
+          'app',
+          'src',
+          sourceSet,
+          'res',
+          'xml',
+          'network_security_config.xml'
+        ),
+        'utf8'
+      );
+    expect(await parseNetworkSecurityConfig(xml('main'))).toEqual({
+      baseCleartextPermitted: 'false',
+      domainConfigs: [],
+      otherElements: [],
+    });
+    // No trust anchors of its own: Android's defaults, the system's authorities alone.
+    expect(xml('main')).not.toMatch(/trust-anchors/);
+    for (const buildType of ['debug', 'debugOptimized']) {
+      expect(await parseNetworkSecurityConfig(xml(buildType))).toEqual({
+        baseCleartextPermitted: 'false',
+        domainConfigs: [
+          {
+            cleartextTrafficPermitted: 'true',
+            domains: DEV_SERVER_HOSTS.map((host) => ({ host, includeSubdomains: 'false' })),
+          },
+        ],
+        otherElements: [],
+      });
+    }
+  });
+});

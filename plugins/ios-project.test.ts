@@ -184,3 +184,18 @@ describe('a clock host given as an IP address', () => {
     );
   });
 });
+
+describe('the iOS project for a clock server that speaks HTTPS', () => {
+  // An IP address among them: over HTTPS it needs no exception.
+  const HTTPS_SETTINGS = {
+    ...SETTINGS,
+    CLOCK_SERVER_SCHEME: 'https',
+    CLOCK_SERVER_HOST: '192.168.1.20',
+  };
+
+  test('a release build allows no plain HTTP: no exception domain, no local networking', async () => {
+    await prebuildIos({ ...easProfileEnv('production'), ...HTTPS_SETTINGS });
+    const info = readPlist(join(APP_TARGET, 'Info.plist'));
+    expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+  });
+});
