@@ -118,9 +118,14 @@ export async function startClockServer(options: ClockServerOptions = {}): Promis
     ? createHttpsServer({ key: certificate.key, cert: certificate.cert }, answer)
     : createServer(answer);
   // A client that does not trust the certificate ends the handshake; nothing arrives, so say so.
-  server.on('tlsClientError', (error: Error) => print(`TLS handshake failed: ${error.message}`));
+  server.on('tlsClientError', (error: Error) =>
+    print(`TLS handshake failed: ${error.message.trim()}`)
+  );
   // A client that sends garbage gets a 400 from node:http; it must never bring the server down.
-  server.on('clientError', (error, socket) => {
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    // node:https hands a failed handshake to both events; it is printed once, above, and no
+    // HTTP answer can go where TLS never started.
+    if (certificate && error.code?.startsWith('ERR_SSL_')) return void socket.destroy();
     print(`bad request: ${error.message}`);
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
     else socket.destroy();
