@@ -17,7 +17,7 @@ import { startClockServer, type ClockServer } from '../tools/clock-server';
 import { exportWeb } from '../tools/expo-export';
 import { serveDirectory } from '../tools/static-server';
 import { expect, messageBar, seedActivatedDevice, test } from './fixtures';
-import { E2E_BUILD_ENV } from './settings';
+import { E2E_BUILD_ENV, E2E_CLOCK_PORT } from './settings';
 
 const PROFILE = { number: '417', name: 'Test User', company: 'Café & Co' };
 const TLS_LINES: string[] = [];
@@ -32,13 +32,17 @@ test.use({ ignoreHTTPSErrors: true });
 test.beforeAll(async () => {
   // A limit for one cold web export on a busy machine, not a measure of it.
   test.setTimeout(300_000);
-  // Any free port: the build is made for it once the server listens.
-  clock = await startClockServer({ https: true, print: (line) => TLS_LINES.push(line) });
+  // The suite's clock port, free while this file runs (one worker, and no test here asks for the
+  // plain-HTTP `clock` fixture): the same settings every run, so Metro's cache serves again.
+  clock = await startClockServer({
+    port: E2E_CLOCK_PORT,
+    https: true,
+    print: (line) => TLS_LINES.push(line),
+  });
   dir = mkdtempSync(join(tmpdir(), 'time-clock-https-'));
   await exportWeb(dir, {
     ...E2E_BUILD_ENV,
     CLOCK_SERVER_SCHEME: 'https',
-    CLOCK_SERVER_PORT: String(clock.port),
   });
   ({ server: web, url } = await serveDirectory(dir));
 });
@@ -75,7 +79,7 @@ test('CLOCK IN posts the form over TLS, byte for byte, and shows the verdict', a
   expect(event!.headers.cookie).toBeUndefined();
 });
 
-test('a browser that does not trust the certificate sends nothing, and no verdict shows', async ({
+test('a browser that does not trust the certificate sends nothing, and the press fails', async ({
   browser,
 }) => {
   // A context of its own, outside the console watch: the refusal is logged as a failed request.
@@ -90,11 +94,8 @@ test('a browser that does not trust the certificate sends nothing, and no verdic
     await page.goto(url);
     await seedActivatedDevice(page, PROFILE);
     await page.getByRole('button', { name: 'CLOCK IN' }).click();
-    await expect(messageBar(page)).toHaveText('Sending Information ...', { timeout: 20_000 });
-    // The message runs out after its second, and nothing follows it.
-    await expect(messageBar(page)).toHaveText('', { timeout: 10_000 });
-    await page.waitForTimeout(500);
-    await expect(messageBar(page)).toHaveText('');
+    // As for any request that gets no answer: the event is not taken for recorded.
+    await expect(messageBar(page)).toHaveText('An error has occurred', { timeout: 20_000 });
     expect(clock.events).toEqual([]);
     await expect
       .poll(() => TLS_LINES.some((line) => line.startsWith('TLS handshake failed')))

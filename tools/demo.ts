@@ -189,7 +189,7 @@ function certificateStep(clockUrl: string): string {
     `The clock server speaks HTTPS: first open ${clockUrl} in the same browser, check`,
     "that the certificate's SHA-256 fingerprint is the one above and accept the warning (the",
     'page then says "only POST is taken"). Until then the browser refuses the clock server,',
-    'and a press ends with "Sending Information ..." and no result.',
+    'and a press ends with "An error has occurred", the event not sent.',
     '',
   ].join('\n');
 }
