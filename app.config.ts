@@ -24,16 +24,19 @@ const { buildStep, buildModeProblems, envModeOf, settingsRecord, withBuildModeSt
   require('./plugins/build-mode.ts') as typeof BuildMode;
 const { builtPlatforms } = require('./plugins/build-platforms.ts') as typeof BuildPlatforms;
 const plugin = <Props = void>(path: string): ConfigPlugin<Props> => require(path).default;
-const withClockServerCleartext = plugin<{ serverHost: string }>(
-  './plugins/with-clock-server-cleartext.ts'
-);
+const withClockServerCleartext = plugin<{
+  serverHost: string;
+  serverScheme: BuildSettings.ClockServerScheme;
+}>('./plugins/with-clock-server-cleartext.ts');
 const withBlockedPermissionsEverywhere = plugin('./plugins/with-blocked-permissions-everywhere.ts');
 const withNoBackup = plugin('./plugins/with-no-backup.ts');
 const withUploadKeySigning = plugin('./plugins/with-upload-key-signing.ts');
 const withAdaptiveIconSafeZone = plugin('./plugins/with-adaptive-icon-safe-zone.ts');
-const withIosTransportSecurity = plugin<{ serverHost: string; development: boolean }>(
-  './plugins/with-ios-transport-security.ts'
-);
+const withIosTransportSecurity = plugin<{
+  serverHost: string;
+  serverScheme: BuildSettings.ClockServerScheme;
+  development: boolean;
+}>('./plugins/with-ios-transport-security.ts');
 const withIosUprightPortrait = plugin('./plugins/with-ios-upright-portrait.ts');
 const withIosUrlSchemes = plugin('./plugins/with-ios-url-schemes.ts');
 const withAppIdRequired = plugin<{ android: string[]; ios: string[] }>(
@@ -142,7 +145,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier,
       // iPhone only: the screens are laid out for a phone held upright.
       supportsTablet: false,
-      // The app encrypts nothing (plain HTTP; the pass phrase is hashed): no export to declare.
+      // The app encrypts nothing itself (HTTPS, where used, is iOS's own networking, which is
+      // exempt; the pass phrase is hashed): no export to declare.
       config: { usesNonExemptEncryption: false },
       infoPlist: {
         // AsyncStorage 2.2 marks its folder excluded from backup when this is missing too;
@@ -197,7 +201,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       withAppIdRequired,
       { android: androidApplicationIdProblems(env), ios: iosBundleIdentifierProblems(env) },
     ],
-    [withClockServerCleartext, { serverHost: clock.serverHost }],
+    [withClockServerCleartext, { serverHost: clock.serverHost, serverScheme: clock.serverScheme }],
     withBlockedPermissionsEverywhere,
     withNoBackup,
     withUploadKeySigning,
@@ -206,7 +210,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // iOS: these run after Expo's own Info.plist plugins and expo-location's.
     [
       withIosTransportSecurity,
-      { serverHost: clock.serverHost, development: settings.APP_ENV !== 'production' },
+      {
+        serverHost: clock.serverHost,
+        serverScheme: clock.serverScheme,
+        development: settings.APP_ENV !== 'production',
+      },
     ],
     withIosUprightPortrait,
     withIosUrlSchemes,

@@ -623,7 +623,7 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
     // Expo prints the message twice: once alone, once with the stack.
     const lines = failure?.stderr.match(/^\s*- a production build needs th\w+ settings?: .+$/gm);
     const named = new Set((lines ?? []).flatMap((line) => line.split(': ')[1].split(', ')));
-    const optional = ['APP_ENV', 'DAILY_ACCESS_CODE', other];
+    const optional = ['APP_ENV', 'DAILY_ACCESS_CODE', 'CLOCK_SERVER_SCHEME', other];
     expect([...named].sort()).toEqual(BUILD_SETTINGS.filter((n) => !optional.includes(n)).sort());
   });
 
@@ -708,5 +708,49 @@ describe('a production export', () => {
   test('for the web needs neither id', async () => {
     await exportFor('web', { ANDROID_APPLICATION_ID: '', IOS_BUNDLE_IDENTIFIER: '' });
     expect(existsSync(join(project, 'dist', 'web', 'index.html'))).toBe(true);
+  });
+});
+
+// Last, since it generates the project again, over the one the tests above read.
+describe('the Android project for a clock server that speaks HTTPS', () => {
+  test('allows no plain HTTP in a release, and only the development machine in debug builds', async () => {
+    rmSync(join(project, 'android'), { recursive: true, force: true });
+    await expo(['prebuild', '--platform', 'android', '--no-install'], {
+      ...TEST_SETTINGS,
+      CLOCK_SERVER_SCHEME: 'https',
+    });
+    const xml = (sourceSet: string) =>
+      readFileSync(
+        join(
+          project,
+          'android',
+          'app',
+          'src',
+          sourceSet,
+          'res',
+          'xml',
+          'network_security_config.xml'
+        ),
+        'utf8'
+      );
+    expect(await parseNetworkSecurityConfig(xml('main'))).toEqual({
+      baseCleartextPermitted: 'false',
+      domainConfigs: [],
+      otherElements: [],
+    });
+    // No trust anchors of its own: Android's defaults, the system's authorities alone.
+    expect(xml('main')).not.toMatch(/trust-anchors/);
+    for (const buildType of ['debug', 'debugOptimized']) {
+      expect(await parseNetworkSecurityConfig(xml(buildType))).toEqual({
+        baseCleartextPermitted: 'false',
+        domainConfigs: [
+          {
+            cleartextTrafficPermitted: 'true',
+            domains: DEV_SERVER_HOSTS.map((host) => ({ host, includeSubdomains: 'false' })),
+          },
+        ],
+        otherElements: [],
+      });
+    }
   });
 });

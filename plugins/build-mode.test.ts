@@ -185,6 +185,7 @@ describe('buildModeProblems', () => {
     IOS_BUNDLE_IDENTIFIER: 'com.acme.timeclock-ios',
     CLOCK_SERVER_HOST: 'clock.acme.test',
     CLOCK_SERVER_PORT: '999',
+    CLOCK_SERVER_SCHEME: 'https',
     ADMIN_PASS_PHRASE: phraseHash,
     DAILY_ACCESS_CODE: 'on',
     PIN_DAY_ADDEND: '3',

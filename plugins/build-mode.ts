@@ -80,6 +80,7 @@ export function settingsRecord(
     IOS_BUNDLE_IDENTIFIER: bundleIdentifier,
     CLOCK_SERVER_HOST: clock.serverHost,
     CLOCK_SERVER_PORT: String(clock.serverPort),
+    CLOCK_SERVER_SCHEME: clock.serverScheme,
     ADMIN_PASS_PHRASE: clock.adminPassHash,
     DAILY_ACCESS_CODE: clock.pin === null ? 'off' : 'on',
     PIN_DAY_ADDEND: String(clock.pin?.pinDayAddend ?? 'unused'),

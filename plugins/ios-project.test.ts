@@ -365,3 +365,18 @@ test('the iOS release JavaScript stops without the iOS bundle identifier, naming
   expect(failure?.stderr).toContain('a production build needs this setting: IOS_BUNDLE_IDENTIFIER');
   expect(failure?.stderr).not.toContain('ANDROID_APPLICATION_ID');
 });
+
+describe('the iOS project for a clock server that speaks HTTPS', () => {
+  // An IP address among them: over HTTPS it needs no exception.
+  const HTTPS_SETTINGS = {
+    ...SETTINGS,
+    CLOCK_SERVER_SCHEME: 'https',
+    CLOCK_SERVER_HOST: '192.168.1.20',
+  };
+
+  test('a release build allows no plain HTTP: no exception domain, no local networking', async () => {
+    await prebuildIos({ ...easProfileEnv('production'), ...HTTPS_SETTINGS });
+    const info = readPlist(join(APP_TARGET, 'Info.plist'));
+    expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+  });
+});

@@ -3,6 +3,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { BuildSettingsError, readBuildSettings } from '../app/config/build-settings';
 import { parseNetworkSecurityConfig } from '../test-support/android-project/android-xml';
 import {
+  cleartextHosts,
   DEV_SERVER_HOSTS,
   networkSecurityConfigXml,
   withoutCleartextTraffic,
@@ -50,8 +51,33 @@ describe('networkSecurityConfigXml', () => {
     expect(() => networkSecurityConfigXml([host])).toThrow(reason);
   });
 
-  test('refuses an empty host list', () => {
-    expect(() => networkSecurityConfigXml([])).toThrow(/host is missing/);
+  test('with no host, refuses cleartext everywhere and names no trust anchor', async () => {
+    const xml = networkSecurityConfigXml([]);
+    expect(await parseNetworkSecurityConfig(xml)).toEqual({
+      baseCleartextPermitted: 'false',
+      domainConfigs: [],
+      otherElements: [],
+    });
+    // Android's default anchors then hold: the system's authorities, none a user installed.
+    expect(xml).not.toMatch(/trust-anchors|certificates/);
+  });
+});
+
+describe('cleartextHosts', () => {
+  test.each<[string, 'http' | 'https', boolean, string[]]>([
+    ['a release, plain HTTP', 'http', false, ['clock.example.com']],
+    ['a debuggable build, plain HTTP', 'http', true, ['clock.example.com', ...DEV_SERVER_HOSTS]],
+    // Over HTTPS the clock server needs no cleartext: a release opens none at all.
+    ['a release, HTTPS', 'https', false, []],
+    ['a debuggable build, HTTPS: Metro alone', 'https', true, [...DEV_SERVER_HOSTS]],
+  ])('%s', (_, serverScheme, debuggable, hosts) => {
+    expect(cleartextHosts({ serverHost: 'clock.example.com', serverScheme }, debuggable)).toEqual(
+      hosts
+    );
+  });
+
+  test('over HTTPS, a clock server among the development hosts gets nothing of its own', () => {
+    expect(cleartextHosts({ serverHost: 'localhost', serverScheme: 'https' }, false)).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
-// The clock server speaks plain HTTP, and Android refuses cleartext by default. Expo's
-// usesCleartextTraffic would open every host; a network security config opens the clock
-// server's host alone and keeps cleartext refused everywhere else.
+// Android's network security config: cleartext refused everywhere but where a build needs it.
+// A clock server that speaks plain HTTP is opened alone (Expo's usesCleartextTraffic would open
+// every host); one that speaks HTTPS needs no opening, so a release then allows no plain HTTP
+// at all, and debuggable builds only the development machine's, for Metro.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -11,6 +12,7 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+import type { ClockServerScheme } from '../app/config/build-settings';
 import { editVariantManifests } from './variant-manifests';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -31,9 +33,12 @@ const DEV_SERVER_BUILD_TYPES = ['debug', 'debugOptimized'];
 // or an IPv4 address is ever written into the XML.
 const HOST_SHAPE = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?$/;
 
-/** The network security config that permits cleartext to `cleartextHosts` and nothing else. */
+/**
+ * The network security config that permits cleartext to `cleartextHosts` and nothing else;
+ * with none, to nothing. It names no trust anchors, so Android's defaults hold: for an app that
+ * targets API level 24 or later, the system's certificate authorities alone, none a user added.
+ */
 export function networkSecurityConfigXml(cleartextHosts: readonly string[]): string {
-  if (cleartextHosts.length === 0) throw new Error('The clock server host is missing');
   for (const host of cleartextHosts) {
     if (!HOST_SHAPE.test(host)) {
       throw new Error(`Cannot permit plain HTTP for "${host}": not a host name`);
@@ -45,13 +50,15 @@ export function networkSecurityConfigXml(cleartextHosts: readonly string[]): str
   const domains = [...new Set(cleartextHosts.map((host) => host.toLowerCase()))].map(
     (host) => `    <domain includeSubdomains="false">${host}</domain>`
   );
+  const opened =
+    domains.length === 0
+      ? []
+      : ['  <domain-config cleartextTrafficPermitted="true">', ...domains, '  </domain-config>'];
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<network-security-config>',
     '  <base-config cleartextTrafficPermitted="false" />',
-    '  <domain-config cleartextTrafficPermitted="true">',
-    ...domains,
-    '  </domain-config>',
+    ...opened,
     '</network-security-config>',
     '',
   ].join('\n');
@@ -85,12 +92,30 @@ async function writeNetworkSecurityConfig(sourceSet: string, hosts: readonly str
   await writeFile(join(folder, `${NETWORK_SECURITY_CONFIG}.xml`), networkSecurityConfigXml(hosts));
 }
 
-const withClockServerCleartext: ConfigPlugin<{ serverHost: string }> = (config, props) => {
+export interface ClockServerCleartextOptions {
+  serverHost: string;
+  serverScheme: ClockServerScheme;
+}
+
+/** The hosts a build type may reach over plain HTTP: none of them the clock server over HTTPS. */
+export function cleartextHosts(
+  { serverHost, serverScheme }: ClockServerCleartextOptions,
+  debuggable: boolean
+): string[] {
+  const server = serverScheme === 'http' ? [serverHost] : [];
+  return debuggable ? [...server, ...DEV_SERVER_HOSTS] : server;
+}
+
+const withClockServerCleartext: ConfigPlugin<ClockServerCleartextOptions> = (config, props) => {
   const serverHost = props?.serverHost;
   if (typeof serverHost !== 'string' || serverHost === '') {
     throw new Error('with-clock-server-cleartext needs the serverHost option');
   }
-  // Fails the config early, before any file is written.
+  if (props.serverScheme !== 'http' && props.serverScheme !== 'https') {
+    throw new Error('with-clock-server-cleartext needs the serverScheme option, http or https');
+  }
+  // Fails the config early, before any file is written; the host is checked whatever the
+  // scheme, as the request takes it either way.
   networkSecurityConfigXml([serverHost]);
 
   config = withAndroidManifest(config, (config) => {
@@ -104,13 +129,10 @@ const withClockServerCleartext: ConfigPlugin<{ serverHost: string }> = (config, 
     'android',
     async (config) => {
       const sources = join(config.modRequest.platformProjectRoot, 'app', 'src');
-      await writeNetworkSecurityConfig(join(sources, 'main'), [serverHost]);
+      await writeNetworkSecurityConfig(join(sources, 'main'), cleartextHosts(props, false));
       // Resources of a build type override main's of the same name.
       for (const buildType of DEV_SERVER_BUILD_TYPES) {
-        await writeNetworkSecurityConfig(join(sources, buildType), [
-          serverHost,
-          ...DEV_SERVER_HOSTS,
-        ]);
+        await writeNetworkSecurityConfig(join(sources, buildType), cleartextHosts(props, true));
       }
       // The template opens cleartext to every host in its debug manifests, for Metro; the
       // development config above covers Metro instead. On Android 7 and later the attribute

@@ -16,14 +16,14 @@ describe('appTransportSecurity', () => {
     ['digits and hyphens in a name', 'clock-1.example-2.de', 'clock-1.example-2.de'],
     ['a name whose last label starts with a digit', 'clock.2fa.example', 'clock.2fa.example'],
   ])('permits plain HTTP to %s alone, its subdomains excluded', (_, serverHost, domain) => {
-    expect(appTransportSecurity({ serverHost, development: false })).toEqual({
+    expect(appTransportSecurity({ serverHost, serverScheme: 'http', development: false })).toEqual({
       NSAllowsArbitraryLoads: false,
       NSExceptionDomains: plainHttpTo(domain),
     });
   });
 
   test('opens local networking only in a development build, for Metro', () => {
-    const options = { serverHost: 'Clock.Example.COM' };
+    const options = { serverHost: 'Clock.Example.COM', serverScheme: 'http' as const };
     expect(appTransportSecurity({ ...options, development: true })).toEqual({
       NSAllowsArbitraryLoads: false,
       NSAllowsLocalNetworking: true,
@@ -40,24 +40,52 @@ describe('appTransportSecurity', () => {
     ['a single number', '3232235796'],
     ['a shortened address', '10.1'],
     ['a hexadecimal part', 'clock.0x7f'],
-  ])('refuses %s, naming the setting, in development builds too', (_, serverHost) => {
-    for (const development of [false, true]) {
-      const attempt = () => appTransportSecurity({ serverHost, development });
-      expect(attempt).toThrow(BuildSettingsError);
-      expect(attempt).toThrow(
-        new RegExp(`CLOCK_SERVER_HOST must be a host name for an iPhone build.*"${serverHost}"`)
-      );
+  ])(
+    'over plain HTTP refuses %s, naming the setting, in development builds too',
+    (_, serverHost) => {
+      for (const development of [false, true]) {
+        const attempt = () =>
+          appTransportSecurity({ serverHost, serverScheme: 'http', development });
+        expect(attempt).toThrow(BuildSettingsError);
+        expect(attempt).toThrow(
+          new RegExp(`CLOCK_SERVER_HOST must be a host name for an iPhone build.*"${serverHost}"`)
+        );
+        expect(attempt).toThrow(/over HTTPS \(CLOCK_SERVER_SCHEME=https\) it needs none/);
+      }
     }
-  });
+  );
 
   test.each([
     ['a URL', 'http://clock.example.com'],
     ['a host with a port', 'clock.example.com:999'],
     ['a trailing dot', 'clock.example.com.'],
     ['an empty host', ''],
-  ])('refuses %s rather than write it into the Info.plist', (_, serverHost) => {
-    expect(() => appTransportSecurity({ serverHost, development: false })).toThrow(
-      /CLOCK_SERVER_HOST must be a host name/
+  ])(
+    'refuses %s rather than write it into the Info.plist, whatever the scheme',
+    (_, serverHost) => {
+      for (const serverScheme of ['http', 'https'] as const) {
+        expect(() =>
+          appTransportSecurity({ serverHost, serverScheme, development: false })
+        ).toThrow(/CLOCK_SERVER_HOST must be a host name/);
+      }
+    }
+  );
+
+  // No exception at all: HTTPS to the clock server meets ATS as it stands, and nothing else
+  // may go out in the clear. An IP address needs no exception either, so it is taken.
+  test.each([
+    ['a host name', 'clock.example.com'],
+    ['a mixed-case host', 'Clock.Example.COM'],
+    ['an IP address', '192.168.1.20'],
+    ['a single-label host', 'clock'],
+  ])('over HTTPS opens plain HTTP to nothing, for %s', (_, serverHost) => {
+    expect(appTransportSecurity({ serverHost, serverScheme: 'https', development: false })).toEqual(
+      { NSAllowsArbitraryLoads: false }
     );
+    // A development build still loads its JavaScript from Metro.
+    expect(appTransportSecurity({ serverHost, serverScheme: 'https', development: true })).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
   });
 });

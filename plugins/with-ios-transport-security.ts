@@ -1,14 +1,16 @@
-// The clock server speaks plain HTTP, and App Transport Security refuses it by default on iOS.
-// The template's Info.plist opens local networking (every IP address, .local and single-label
-// name) in every build, for Metro. This replaces the whole ATS dictionary: no arbitrary loads,
-// one exception for the clock server's host alone, and local networking only in a development
-// build, whose JavaScript comes from Metro on the development machine.
+// App Transport Security refuses plain HTTP by default on iOS. The template's Info.plist opens
+// local networking (every IP address, .local and single-label name) in every build, for Metro.
+// This replaces the whole ATS dictionary: no arbitrary loads, an exception for the clock
+// server's host alone when it speaks plain HTTP and none when it speaks HTTPS, and local
+// networking only in a development build, whose JavaScript comes from Metro on the development
+// machine.
 import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
-import { BuildSettingsError } from '../app/config/build-settings';
+import { BuildSettingsError, type ClockServerScheme } from '../app/config/build-settings';
 
 export interface TransportSecurityOptions {
   serverHost: string;
+  serverScheme: ClockServerScheme;
   /** A development build (APP_ENV not production at prebuild): it loads its bundle from Metro. */
   development: boolean;
 }
@@ -16,7 +18,7 @@ export interface TransportSecurityOptions {
 export interface AppTransportSecurity {
   NSAllowsArbitraryLoads: false;
   NSAllowsLocalNetworking?: true;
-  NSExceptionDomains: Record<
+  NSExceptionDomains?: Record<
     string,
     { NSExceptionAllowsInsecureHTTPLoads: true; NSIncludesSubdomains: false }
   >;
@@ -30,28 +32,34 @@ const HOST_SHAPE = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?$/;
 const IPV4_SHAPE = /(?:^|\.)(?:\d+|0x[0-9a-f]*)$/i;
 
 /**
- * The ATS dictionary for a build that posts to `serverHost`. Throws a BuildSettingsError for an
- * IP address: iOS takes one as an exception domain only from iOS 17, and the app runs from 16.4
- * (Expo 57's deployment target); local networking, the other way to reach an IP address, would
- * open plain HTTP to every IP address and local name, not to the clock server alone.
+ * The ATS dictionary for a build that posts to `serverHost`. Over plain HTTP, throws a
+ * BuildSettingsError for an IP address: iOS takes one as an exception domain only from iOS 17,
+ * and the app runs from 16.4 (Expo 57's deployment target); local networking, the other way to
+ * reach an IP address, would open plain HTTP to every IP address and local name, not to the
+ * clock server alone. Over HTTPS no exception is needed, an IP address's included: iOS 16 leaves
+ * connections to IP addresses out of ATS, iOS 17 holds them to ATS's rules as it does names, and
+ * both still evaluate the server's certificate (docs/ios.md).
  */
 export function appTransportSecurity({
   serverHost,
+  serverScheme,
   development,
 }: TransportSecurityOptions): AppTransportSecurity {
   if (!HOST_SHAPE.test(serverHost)) {
     throw new BuildSettingsError([`CLOCK_SERVER_HOST must be a host name, got "${serverHost}"`]);
   }
+  const localNetworking = development ? { NSAllowsLocalNetworking: true as const } : {};
+  if (serverScheme === 'https') return { NSAllowsArbitraryLoads: false, ...localNetworking };
   if (IPV4_SHAPE.test(serverHost)) {
     throw new BuildSettingsError([
       `CLOCK_SERVER_HOST must be a host name for an iPhone build, not an IP address ("${serverHost}"): ` +
         'iOS takes an IP address as an exception to App Transport Security only from iOS 17, ' +
-        'and the app runs from iOS 16.4',
+        'and the app runs from iOS 16.4; over HTTPS (CLOCK_SERVER_SCHEME=https) it needs none',
     ]);
   }
   return {
     NSAllowsArbitraryLoads: false,
-    ...(development ? { NSAllowsLocalNetworking: true as const } : {}),
+    ...localNetworking,
     // ATS matches exception domains in lower case only.
     NSExceptionDomains: {
       [serverHost.toLowerCase()]: {
@@ -63,8 +71,14 @@ export function appTransportSecurity({
 }
 
 const withIosTransportSecurity: ConfigPlugin<TransportSecurityOptions> = (config, options) => {
-  if (typeof options?.serverHost !== 'string' || typeof options.development !== 'boolean') {
-    throw new Error('with-ios-transport-security needs the serverHost and development options');
+  if (
+    typeof options?.serverHost !== 'string' ||
+    (options.serverScheme !== 'http' && options.serverScheme !== 'https') ||
+    typeof options.development !== 'boolean'
+  ) {
+    throw new Error(
+      'with-ios-transport-security needs the serverHost, serverScheme and development options'
+    );
   }
   // Checked when the Info.plist is written, not here: an IP host is fine for Android and the web,
   // whose configs come from this same app config.

@@ -1,10 +1,12 @@
-// Test helpers, never part of the app: clock servers on 127.0.0.1 that misbehave on purpose, and a watch on
-// promise rejections that nobody handled.
+// Test helpers, never part of the app: clock servers on 127.0.0.1 that misbehave on purpose or
+// speak HTTPS, and a watch on promise rejections that nobody handled.
 import {
   createServer as createHttpServer,
   type IncomingMessage,
+  type RequestListener,
   type ServerResponse,
 } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import {
   createServer as createNetServer,
   type AddressInfo,
@@ -13,8 +15,10 @@ import {
 } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
+import type { ClockServerScheme } from '../app/config';
 import type { MessageBar } from '../app/frame/message-queue';
 import { clockServerUrl } from '../app/clock/clock-request';
+import { makeDevCertificate } from '../tools/dev-certificate';
 
 export interface RawRequest {
   /** Request line and header fields, without the blank line. */
@@ -32,7 +36,11 @@ export interface TestServer<Arrival> {
   close: () => Promise<void>;
 }
 
-async function listen<Arrival>(server: Server, arrivals: Arrival[]): Promise<TestServer<Arrival>> {
+async function listen<Arrival>(
+  server: Server,
+  arrivals: Arrival[],
+  scheme: ClockServerScheme = 'http'
+): Promise<TestServer<Arrival>> {
   const sockets = new Set<Socket>();
   let accepted = 0;
   server.on('connection', (socket: Socket) => {
@@ -43,7 +51,7 @@ async function listen<Arrival>(server: Server, arrivals: Arrival[]): Promise<Tes
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: clockServerUrl('127.0.0.1', port),
+    url: clockServerUrl('127.0.0.1', port, scheme),
     port,
     arrivals,
     connections: () => accepted,
@@ -92,14 +100,15 @@ export interface HttpArrival {
   url: string;
   headers: IncomingMessage['headers'];
   body: string;
+  /** Whether it came over TLS. */
+  encrypted: boolean;
 }
 
-/** A node:http server that records each request and answers it through `answer`. */
-export async function httpServer(
-  answer: (res: ServerResponse, arrival: HttpArrival, index: number) => void
-): Promise<TestServer<HttpArrival>> {
-  const arrivals: HttpArrival[] = [];
-  const server = createHttpServer((req, res) => {
+type Answer = (res: ServerResponse, arrival: HttpArrival, index: number) => void;
+
+/** Writes each whole request down in `arrivals`, then has `answer` answer it. */
+function recording(arrivals: HttpArrival[], answer: Answer): RequestListener {
+  return (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -108,12 +117,36 @@ export async function httpServer(
         url: req.url ?? '',
         headers: req.headers,
         body: Buffer.concat(chunks).toString('latin1'),
+        encrypted: 'encrypted' in req.socket && req.socket.encrypted === true,
       };
       arrivals.push(arrival);
       answer(res, arrival, arrivals.length - 1);
     });
-  });
-  return listen(server, arrivals);
+  };
+}
+
+/** A node:http server that records each request and answers it through `answer`. */
+export async function httpServer(answer: Answer): Promise<TestServer<HttpArrival>> {
+  const arrivals: HttpArrival[] = [];
+  return listen(createHttpServer(recording(arrivals, answer)), arrivals);
+}
+
+/**
+ * The same over TLS, with a certificate made at start for `hosts`; `certificate` is what a
+ * client must trust to reach it, as a phone trusts the authority behind a company's server.
+ * Handshakes a client refuses are counted, since they never become requests.
+ */
+export async function httpsServer(
+  answer: Answer,
+  hosts: readonly string[] = ['127.0.0.1']
+): Promise<TestServer<HttpArrival> & { certificate: string; refusedHandshakes: () => number }> {
+  const arrivals: HttpArrival[] = [];
+  const { key, cert } = await makeDevCertificate(hosts);
+  const server = createHttpsServer({ key, cert }, recording(arrivals, answer));
+  let refused = 0;
+  server.on('tlsClientError', () => void (refused += 1));
+  const listening = await listen(server, arrivals, 'https');
+  return { ...listening, certificate: cert, refusedHandshakes: () => refused };
 }
 
 /**

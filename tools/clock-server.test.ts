@@ -1,12 +1,16 @@
 // The dev clock server's addresses: which ones it prints for a phone to use, and the command
-// as a developer runs it with --host 0.0.0.0; and the largest clock event it takes.
+// as a developer runs it with --host 0.0.0.0; the largest clock event it takes; and the same
+// server over HTTPS.
 import { spawn } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
 
+import { Agent } from 'undici';
+
 import { CLOCK_ERROR, sendClockEvent } from '../app/clock/clock-request';
 import { recordingBar } from '../test-support/servers';
-import { reachableAddresses, startClockServer } from './clock-server';
+import { reachableAddresses, startClockServer, type ClockServer } from './clock-server';
 
 function address(value: string, family: 'IPv4' | 'IPv6', internal = false): NetworkInterfaceInfo {
   return {
@@ -149,4 +153,77 @@ describe('the clock server takes a body of up to 1 MiB: the app sends long value
       }
     }
   );
+});
+
+describe('the clock server over HTTPS', () => {
+  let server: ClockServer | undefined;
+  let dispatcher: Agent | undefined;
+  afterEach(async () => {
+    await server?.close();
+    await dispatcher?.close();
+    server = dispatcher = undefined;
+  });
+
+  /** fetch as a client that trusts the server's certificate, as an accepting browser does. */
+  const trustingFetch = (url: string, init: RequestInit) =>
+    fetch(url, { ...init, dispatcher } as RequestInit);
+
+  it('takes a clock event over TLS alone, with the CORS answer a browser needs', async () => {
+    const lines: string[] = [];
+    const waiting: (() => void)[] = [];
+    const print = (line: string) => {
+      lines.push(line);
+      waiting.splice(0).forEach((look) => look());
+    };
+    /** Resolves once `count` refused handshakes have been printed. */
+    const refusals = (count: number) =>
+      new Promise<void>((resolve) => {
+        const look = () =>
+          lines.filter((line) => line.startsWith('TLS handshake failed: ')).length >= count
+            ? resolve()
+            : void waiting.push(look);
+        look();
+      });
+    server = await startClockServer({ https: true, print });
+    expect(server.url).toBe(`https://127.0.0.1:${server.port}/post.php`);
+    const { cert, fingerprint } = server.certificate!;
+    const x509 = new X509Certificate(cert);
+    expect(x509.subjectAltName).toBe('DNS:localhost, IP Address:127.0.0.1');
+    expect(x509.fingerprint256).toBe(fingerprint);
+    dispatcher = new Agent({ connect: { ca: cert } });
+
+    const preflight = await trustingFetch(server.url, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+    const body = 'Employee_Number=417&Employee_Name=Test+User&Type=IN';
+    const answer = await trustingFetch(server.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(server.events.map((event) => event.raw)).toEqual([body]);
+    expect(lines.at(-1)).toMatch(
+      /Employee_Number="417" Employee_Name="Test User" Type="IN" -> 200$/
+    );
+
+    // Plain HTTP at the same port, or a client that does not trust the certificate, sends no
+    // clock event; each refused handshake is printed.
+    const plain = server.url.replace('https:', 'http:');
+    await expect(fetch(plain, { method: 'POST', body })).rejects.toThrow();
+    await refusals(1);
+    await expect(fetch(server.url, { method: 'POST', body })).rejects.toThrow();
+    await refusals(2);
+    expect(server.events).toHaveLength(1);
+  });
+
+  it('over plain HTTP has no certificate', async () => {
+    server = await startClockServer();
+    expect([server.scheme, server.certificate]).toEqual(['http', null]);
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/post\.php$/);
+  });
 });

@@ -2,12 +2,21 @@
 // It takes POST /post.php, decodes the form, prints each event in one line, optionally
 // appends it to a JSON-lines file, and answers 200 or a chosen status. It sends CORS headers
 // so that the web build can read the status. With --host 0.0.0.0 a phone on the same network
-// reaches it.
+// reaches it. With --https it speaks HTTPS alone, with a certificate made at start.
 import { appendFileSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type RequestListener,
+  type Server,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { parseArgs } from 'node:util';
+
+import type { ClockServerScheme } from '../app/config/build-settings';
+import { makeDevCertificate } from './dev-certificate';
 
 interface ClockEvent {
   fields: [string, string][];
@@ -25,6 +34,8 @@ interface ClockServerOptions {
   logFile?: string;
   /** Where the one-line summaries go; silent when absent. */
   print?: (line: string) => void;
+  /** HTTPS alone, with a self-signed certificate made at start for the addresses it listens on. */
+  https?: boolean;
 }
 
 export interface ClockServer {
@@ -33,6 +44,9 @@ export interface ClockServer {
   /** Every address it can be reached at: on a wildcard host, this machine's own first. */
   urls: string[];
   port: number;
+  scheme: ClockServerScheme;
+  /** Over HTTPS, the certificate (PEM) and its SHA-256 fingerprint; null over plain HTTP. */
+  certificate: { cert: string; fingerprint: string } | null;
   events: ClockEvent[];
   /** Requests of any kind, including refused ones. */
   requestCount: number;
@@ -47,11 +61,13 @@ const CORS = {
   'access-control-allow-headers': 'content-type',
 };
 
-export function startClockServer(options: ClockServerOptions = {}): Promise<ClockServer> {
+export async function startClockServer(options: ClockServerOptions = {}): Promise<ClockServer> {
   const print = options.print ?? (() => {});
   const state = { events: [] as ClockEvent[], requestCount: 0, status: options.status ?? 200 };
+  const host = options.host ?? '127.0.0.1';
+  const scheme: ClockServerScheme = options.https ? 'https' : 'http';
 
-  const server: Server = createServer((req, res) => {
+  const answer: RequestListener = (req, res) => {
     state.requestCount++;
     const refuse = (status: number, reason: string) => {
       print(`refused ${req.method} ${req.url}: ${reason}`);
@@ -92,9 +108,24 @@ export function startClockServer(options: ClockServerOptions = {}): Promise<Cloc
       }
       res.writeHead(state.status, { ...CORS, 'content-type': 'text/plain' }).end('OK\n');
     });
-  });
+  };
+
+  // Every address it is reached at, and localhost, which a browser on this machine may use.
+  const certificate = options.https
+    ? await makeDevCertificate(['localhost', ...reachableAddresses(host)])
+    : null;
+  const server: Server = certificate
+    ? createHttpsServer({ key: certificate.key, cert: certificate.cert }, answer)
+    : createServer(answer);
+  // A client that does not trust the certificate ends the handshake; nothing arrives, so say so.
+  server.on('tlsClientError', (error: Error) =>
+    print(`TLS handshake failed: ${error.message.trim()}`)
+  );
   // A client that sends garbage gets a 400 from node:http; it must never bring the server down.
-  server.on('clientError', (error, socket) => {
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    // node:https hands a failed handshake to both events; it is printed once, above, and no
+    // HTTP answer can go where TLS never started.
+    if (certificate && error.code?.startsWith('ERR_SSL_')) return void socket.destroy();
     print(`bad request: ${error.message}`);
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
     else socket.destroy();
@@ -102,13 +133,18 @@ export function startClockServer(options: ClockServerOptions = {}): Promise<Cloc
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+    server.listen(options.port ?? 0, host, () => {
       const { address, port } = server.address() as AddressInfo;
       const hosts = reachableAddresses(address);
       resolve({
-        url: clockUrl(hosts.find((host) => LOOPBACK.test(host)) ?? hosts[0]!, port),
-        urls: hosts.map((host) => clockUrl(host, port)),
+        url: clockUrl(scheme, hosts.find((host) => LOOPBACK.test(host)) ?? hosts[0]!, port),
+        urls: hosts.map((host) => clockUrl(scheme, host, port)),
         port,
+        scheme,
+        certificate: certificate && {
+          cert: certificate.cert,
+          fingerprint: certificate.fingerprint,
+        },
         get events() {
           return state.events;
         },
@@ -134,9 +170,9 @@ export function startClockServer(options: ClockServerOptions = {}): Promise<Cloc
 
 const WILDCARDS = new Set(['0.0.0.0', '::']);
 
-function clockUrl(address: string, port: number): string {
+function clockUrl(scheme: ClockServerScheme, address: string, port: number): string {
   const host = address.includes(':') ? `[${address}]` : address;
-  return `http://${host}:${port}/post.php`;
+  return `${scheme}://${host}:${port}/post.php`;
 }
 
 const LOOPBACK = /^(127\.|::1$)/;
@@ -163,13 +199,17 @@ export function reachableAddresses(
   return [...outside, ...(loopback.length > 0 ? loopback : ['127.0.0.1'])];
 }
 
-const USAGE = `usage: npm run clock-server -- [--host 127.0.0.1] [--port 8999] [--status 200] [--log events.jsonl]
+const USAGE = `usage: npm run clock-server -- [--host 127.0.0.1] [--port 8999] [--status 200] [--log events.jsonl] [--https]
 
   --host    the address to listen on; 127.0.0.1 (the default) is this machine only, and
             0.0.0.0 is every address, for a phone on the same network
   --port    the port (default 8999); build the app with CLOCK_SERVER_PORT set to it
   --status  the status answered to every clock event (default 200)
-  --log     a JSON-lines file each event is appended to`;
+  --log     a JSON-lines file each event is appended to
+  --https   HTTPS instead of plain HTTP, with a self-signed certificate made at start for
+            localhost and the addresses above; build the app with CLOCK_SERVER_SCHEME=https.
+            No phone trusts that certificate; a browser does once it has been accepted at
+            the printed address (open it, accept the warning)`;
 
 async function main() {
   const { values } = parseArgs({
@@ -178,6 +218,7 @@ async function main() {
       port: { type: 'string', default: '8999' },
       status: { type: 'string', default: '200' },
       log: { type: 'string' },
+      https: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
@@ -196,6 +237,7 @@ async function main() {
     port,
     status,
     logFile: values.log,
+    https: values.https,
     print: (line) => console.log(line),
   });
   if (server.urls.length === 1) {
@@ -206,6 +248,13 @@ async function main() {
     console.log(
       'A phone on the same network takes the host of one of the first (not 127.0.0.1 or ::1)\n' +
         `as CLOCK_SERVER_HOST, with CLOCK_SERVER_PORT=${server.port}.`
+    );
+  }
+  if (server.certificate) {
+    console.log(`certificate SHA-256 ${server.certificate.fingerprint}`);
+    console.log(
+      'A browser takes events only once it trusts the certificate: open the address above,\n' +
+        'check that fingerprint and accept the warning. Build with CLOCK_SERVER_SCHEME=https.'
     );
   }
   const stop = () => void server.close().then(() => process.exit(0));

@@ -1,9 +1,11 @@
 // The demo launcher with its real servers and a stand-in for the half-minute web build: what
-// it prints, the settings it builds with, and a demo that cannot have its ports.
+// it prints, the settings it builds with (HTTPS among them), and a demo that cannot have its
+// ports.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect } from 'node:tls';
 
 import { DemoError, startDemo, type Demo } from './demo';
 
@@ -161,6 +163,35 @@ it('builds each demo into a folder of its own, which it removes when it stops', 
   expect(await pageAt(a.webUrl)).toBe('first');
 });
 
+it('with CLOCK_SERVER_SCHEME=https in the settings, serves HTTPS and builds the app for it', async () => {
+  // From the .env file, as the build itself would read it.
+  writeFileSync(join(projectRoot, '.env'), 'CLOCK_SERVER_SCHEME=https\n');
+  const demo = launch({ CLOCK_SERVER_PORT: '0', DEMO_WEB_PORT: '0' }, 'tls');
+  await demo.start();
+  const output = demo.printed.join('\n');
+  const [build] = demo.builds;
+  const port = build!.env.CLOCK_SERVER_PORT;
+  expect(build!.env.CLOCK_SERVER_SCHEME).toBe('https');
+  expect(output).toContain(`clock server: https://127.0.0.1:${port}/post.php`);
+  const fingerprint = /SHA-256 ((?:[0-9A-F]{2}:){31}[0-9A-F]{2})/.exec(output)?.[1];
+  expect(output).toContain(`first open https://127.0.0.1:${port}/post.php in the same browser`);
+
+  // The server behind that address holds the certificate whose fingerprint was printed.
+  const presented = await new Promise<string>((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port: Number(port), rejectUnauthorized: false });
+    socket.once('secureConnect', () => {
+      resolve(socket.getPeerX509Certificate()!.fingerprint256);
+      socket.end();
+    });
+    socket.once('error', reject);
+  });
+  expect(presented).toBe(fingerprint);
+  // Plain HTTP reaches no clock server there.
+  await expect(
+    fetch(`http://127.0.0.1:${port}/post.php`, { method: 'POST', body: 'Type=IN' })
+  ).rejects.toThrow();
+});
+
 describe('a demo that cannot run stops before it builds, and frees what it took', () => {
   // A first demo holds its two ports; a second one is started beside it.
   let ports: { clock: number; web: number; free: number };
@@ -202,6 +233,15 @@ describe('a demo that cannot run stops before it builds, and frees what it took'
         message:
           'Invalid build settings:\n  - PIN_DAY_ADDEND must be a whole number from 0 to ' +
           '1000000000, got "x"\nNothing was built.',
+      }),
+    ],
+    [
+      'a scheme no build would take: its clock server stays plain HTTP until refused',
+      ({ free }) => ({
+        env: { CLOCK_SERVER_PORT: String(free), DEMO_WEB_PORT: '0', CLOCK_SERVER_SCHEME: 'HTTPS' },
+        message:
+          'Invalid build settings:\n  - CLOCK_SERVER_SCHEME must be http or https, got "HTTPS"\n' +
+          'Nothing was built.',
       }),
     ],
     [

@@ -2,6 +2,7 @@
 // build configured for it, served locally, with the address to open and today's access code.
 // Both ports are taken before anything is built, so a demo that cannot run stops at once; each
 // demo builds into a folder of its own, so a second one never replaces what a first one serves.
+// With CLOCK_SERVER_SCHEME=https its clock server speaks HTTPS, with a certificate made at start.
 // Ctrl-C stops it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -103,11 +104,31 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
+/** A message for settings the demo cannot build with, which says that nothing was built. */
+function settingsProblem(error: unknown): unknown {
+  return error instanceof BuildSettingsError || error instanceof EnvFilesError
+    ? new DemoError(`${(error as Error).message}\nNothing was built.`)
+    : error;
+}
+
+/**
+ * The scheme the settings give, the shell's over the .env files', which the demo's clock server
+ * then speaks. A value the settings refuse is theirs to name, with every other problem.
+ */
+function schemeOf(projectRoot: string, env: Env): string | undefined {
+  try {
+    return buildEnvironment(projectRoot, env).CLOCK_SERVER_SCHEME || undefined;
+  } catch (error) {
+    throw settingsProblem(error);
+  }
+}
+
 /** Takes both ports, builds the app for this demo's clock server, then serves it. */
 export async function startDemo(options: DemoOptions): Promise<Demo> {
   const { env, print } = options;
   const clockPort = portFrom(env, 'CLOCK_SERVER_PORT');
   const webPort = portFrom(env, 'DEMO_WEB_PORT');
+  const scheme = schemeOf(options.projectRoot, env);
 
   let builtFolder: string | null = null;
   let outDir: string | undefined;
@@ -122,6 +143,7 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     clock = await takePort('CLOCK_SERVER_PORT', clockPort, () =>
       startClockServer({
         port: clockPort,
+        https: scheme === 'https',
         logFile: env.CLOCK_EVENTS_FILE || undefined,
         print: (line) => print(`[clock server] ${line}`),
       })
@@ -137,18 +159,19 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
       if (value !== undefined) buildEnv[name] = value;
     buildEnv.CLOCK_SERVER_HOST = env.CLOCK_SERVER_HOST || '127.0.0.1';
     buildEnv.CLOCK_SERVER_PORT = String(clock.port);
+    if (scheme === 'http' || scheme === 'https') buildEnv.CLOCK_SERVER_SCHEME = clock.scheme;
     let codeLine: string;
     try {
       const settings = buildEnvironment(options.projectRoot, buildEnv);
       codeLine = demoCodeLine(settings, options.now());
     } catch (error) {
-      if (error instanceof BuildSettingsError || error instanceof EnvFilesError) {
-        throw new DemoError(`${error.message}\nNothing was built.`);
-      }
-      throw error;
+      throw settingsProblem(error);
     }
 
     print(`clock server: ${clock.url}`);
+    if (clock.certificate) {
+      print(`its certificate, made for this demo: SHA-256 ${clock.certificate.fingerprint}`);
+    }
     print('building the web app ...');
     outDir = mkdtempSync(join(tmpdir(), 'time-clock-demo-'));
     await options.build(outDir, buildEnv);
@@ -157,6 +180,7 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     print('');
     print(`Open ${web.url} in a browser.`);
     print(codeLine);
+    if (clock.certificate) print(certificateStep(clock.url));
     print(DEMO_STEPS);
     return { webUrl: web.url, stop };
   } catch (error) {
@@ -177,6 +201,18 @@ function demoCodeLine(settings: Record<string, string | undefined>, now: Date): 
     if (!(error instanceof DailyCodeOffError)) throw error;
     return 'The daily access code is off in these settings: type the pass phrase of your settings.';
   }
+}
+
+// No browser trusts a certificate made a moment ago until told to; an untrusted clock server is
+// a failed request, which the app shows no message for.
+function certificateStep(clockUrl: string): string {
+  return [
+    `The clock server speaks HTTPS: first open ${clockUrl} in the same browser, check`,
+    "that the certificate's SHA-256 fingerprint is the one above and accept the warning (the",
+    'page then says "only POST is taken"). Until then the browser refuses the clock server,',
+    'and a press ends with "An error has occurred", the event not sent.',
+    '',
+  ].join('\n');
 }
 
 // What a first-time user meets, in the order they meet it.

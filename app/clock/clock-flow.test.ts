@@ -31,6 +31,7 @@ const location = jest.mocked(Location);
 let mockPort = 0;
 jest.mock('../config', () => ({
   serverHost: '127.0.0.1',
+  serverScheme: 'http',
   get serverPort() {
     return mockPort;
   },

@@ -1,9 +1,11 @@
-// The clock request against a real HTTP server on 127.0.0.1: the bytes that arrive, and the
-// verdict the app shows for each answer.
+// The clock request against a real HTTP server on 127.0.0.1, and a real HTTPS one: the bytes
+// that arrive, and the verdict the app shows for each answer.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { recordingBar } from '../../test-support/servers';
+import { Agent } from 'undici';
+
+import { httpsServer, recordingBar } from '../../test-support/servers';
 import { clockServerUrl, sendClockEvent } from './clock-request';
 
 interface Arrival {
@@ -186,23 +188,100 @@ describe('transport failures reject without a message of their own', () => {
   });
 });
 
-// The address as fetch parses it (a WHATWG URL in browsers and in Node): the host the app was
-// built for, whatever its case, at its port (80 is the scheme's own and is not written), and
-// the one path, with nothing else in the address.
-describe("the clock server's address", () => {
-  it.each<[string, number, string]>([
-    ['localhost', 999, 'http://localhost:999/post.php'],
-    ['Clock.Example.COM', 999, 'http://clock.example.com:999/post.php'],
-    ['Clock.Example.COM', 80, 'http://clock.example.com/post.php'],
-    ['10.0.2.2', 8999, 'http://10.0.2.2:8999/post.php'],
-  ])('%s port %d is %s', (host, port, expected) => {
-    const url = new URL(clockServerUrl(host, port));
-    expect(url.href).toBe(expected);
-    expect([url.hostname, Number(url.port || 80), url.pathname]).toEqual([
-      host.toLowerCase(),
-      port,
+describe('over HTTPS', () => {
+  let tls: Awaited<ReturnType<typeof httpsServer>> | undefined;
+  let dispatcher: Agent | undefined;
+  afterEach(async () => {
+    await tls?.close();
+    await dispatcher?.close();
+    tls = dispatcher = undefined;
+  });
+
+  /**
+   * Node's fetch, trusting `certificate` as a phone trusts the authority behind a company's
+   * server: the test's one stand-in, since Node takes further authorities only at its start.
+   */
+  function trusting(certificate: string) {
+    dispatcher = new Agent({ connect: { ca: certificate } });
+    const realFetch = globalThis.fetch;
+    const init = { dispatcher } as RequestInit;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, options) => realFetch(input, { ...options, ...init }));
+  }
+
+  it('posts the same form bytes, header fields and verdict, encrypted', async () => {
+    tls = await httpsServer((res) => res.writeHead(200).end());
+    trusting(tls.certificate);
+    const { bar, log } = recordingBar();
+    expect(tls.url).toBe(`https://127.0.0.1:${tls.port}/post.php`);
+    await sendClockEvent('IN', '417', 'Test User', 'Café & Co', '51.5, -0.125', bar, tls.url);
+
+    expect(tls.arrivals).toHaveLength(1);
+    const [arrival] = tls.arrivals;
+    expect(arrival!.encrypted).toBe(true);
+    expect([arrival!.method, arrival!.url, arrival!.body]).toEqual([
+      'POST',
       '/post.php',
+      WORKED_EXAMPLE,
     ]);
+    expect(arrival!.headers).toMatchObject({
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+      'content-length': '106',
+      connection: 'close',
+    });
+    expect(arrival!.headers['transfer-encoding']).toBeUndefined();
+    expect(log).toEqual(['hide', 'show Clocked In Successfully']);
+  });
+
+  it('shows the error text for a status other than 200, as over plain HTTP', async () => {
+    tls = await httpsServer((res) => res.writeHead(500).end('broken'));
+    trusting(tls.certificate);
+    const { bar, log } = recordingBar();
+    await sendClockEvent('OUT', '9', 'B', 'C', '0.0, 0.0', bar, tls.url);
+    expect(log).toEqual(['hide', `show ${CLOCK_ERROR}`]);
+  });
+
+  // The platform's trust decides: a certificate the client has no authority for, or one for
+  // another host, is a transport failure. The form never leaves the client.
+  it.each<[string, readonly string[], boolean]>([
+    ['a certificate no authority the client has vouches for', ['127.0.0.1'], false],
+    ['a certificate for another host', ['clock.example.test'], true],
+    ['a certificate for the name localhost, reached at 127.0.0.1', ['localhost'], true],
+  ])('refuses %s, without a message and without sending the form', async (_, hosts, trusted) => {
+    tls = await httpsServer((res) => res.writeHead(200).end(), hosts);
+    if (trusted) trusting(tls.certificate);
+    const { bar, log } = recordingBar();
+    await expect(sendClockEvent('IN', '1', 'A', 'C', '0.0, 0.0', bar, tls.url)).rejects.toThrow();
+    expect(log).toEqual([]);
+    expect(tls.arrivals).toEqual([]);
+  });
+});
+
+// The address as fetch parses it (a WHATWG URL in browsers and in Node): the scheme and the host
+// the app was built for, whatever its case, at its port (80 for http, 443 for https, is the
+// scheme's own and is not written), and the one path, with nothing else in the address.
+const DEFAULT_PORT = { http: 80, https: 443 };
+describe("the clock server's address", () => {
+  it.each<[string, number, 'http' | 'https', string]>([
+    ['localhost', 999, 'http', 'http://localhost:999/post.php'],
+    ['Clock.Example.COM', 999, 'http', 'http://clock.example.com:999/post.php'],
+    ['Clock.Example.COM', 80, 'http', 'http://clock.example.com/post.php'],
+    ['10.0.2.2', 8999, 'http', 'http://10.0.2.2:8999/post.php'],
+    ['Clock.Example.COM', 999, 'https', 'https://clock.example.com:999/post.php'],
+    ['Clock.Example.COM', 443, 'https', 'https://clock.example.com/post.php'],
+    // 80 is plain HTTP's port, not HTTPS's: it is written.
+    ['clock.example.com', 80, 'https', 'https://clock.example.com:80/post.php'],
+    ['10.0.2.2', 8999, 'https', 'https://10.0.2.2:8999/post.php'],
+  ])('%s port %d over %s is %s', (host, port, scheme, expected) => {
+    const url = new URL(clockServerUrl(host, port, scheme));
+    expect(url.href).toBe(expected);
+    expect([
+      url.protocol,
+      url.hostname,
+      Number(url.port || DEFAULT_PORT[scheme]),
+      url.pathname,
+    ]).toEqual([`${scheme}:`, host.toLowerCase(), port, '/post.php']);
     expect([url.username, url.password, url.search, url.hash]).toEqual(['', '', '', '']);
   });
 });

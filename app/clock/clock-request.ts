@@ -1,5 +1,5 @@
 // The one request this app makes: a clock event POSTed as an HTML form to the clock server.
-import { serverHost, serverPort } from '../config';
+import { serverHost, serverPort, serverScheme, type ClockServerScheme } from '../config';
 import type { MessageBar } from '../frame/message-queue';
 import { encodeForm } from './form';
 import { startTimeLimit } from './time-limit';
@@ -21,9 +21,13 @@ const DIRECTIONS = {
   OUT: { coordsField: 'Coords_Out', success: 'Clocked Out Successfully' },
 } as const;
 
-/** The clock server's address: plain HTTP to the host and port the app was built for. */
-export function clockServerUrl(host: string = serverHost, port: number = serverPort): string {
-  return `http://${host}:${port}/post.php`;
+/** The clock server's address: the scheme, host and port the app was built for. */
+export function clockServerUrl(
+  host: string = serverHost,
+  port: number = serverPort,
+  scheme: ClockServerScheme = serverScheme
+): string {
+  return `${scheme}://${host}:${port}/post.php`;
 }
 
 export function clockRequestBody(

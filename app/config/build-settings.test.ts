@@ -1,5 +1,5 @@
-// The build's reading of its environment: which clock server ports a build takes, and
-// which gates it has, and which pass phrases it takes; and what a production build refuses
+// The build's reading of its environment: which clock server ports and schemes a build takes,
+// and which gates it has, and which pass phrases it takes; and what a production build refuses
 // as guessable: the published development values, a clock host that is the phone itself, a pass
 // phrase a guesser finds early.
 import { randomInt } from 'node:crypto';
@@ -23,6 +23,17 @@ function refusal(env: Record<string, string>): string {
   }
   throw new Error('the settings were taken');
 }
+
+// Every setting a production build needs, none of them a default.
+const PRODUCTION_SETTINGS = {
+  CLOCK_SERVER_HOST: 'clock.acme.test',
+  CLOCK_SERVER_PORT: '999',
+  ADMIN_PASS_PHRASE: 'Adm1n-Pw',
+  PIN_DAY_ADDEND: '314159265',
+  PIN_DAY_SUBTRAHEND: '271828182',
+  PIN_MONTH_OFFSET: '161803398',
+  PIN_YEAR_OFFSET: '141421356',
+};
 
 describe('CLOCK_SERVER_PORT', () => {
   it.each([
@@ -57,6 +68,33 @@ describe('CLOCK_SERVER_PORT', () => {
     expect((error as Error).message).toContain(
       `CLOCK_SERVER_PORT must be a whole number from 1 to 65535, got "${port}"`
     );
+  });
+});
+
+describe('CLOCK_SERVER_SCHEME', () => {
+  // Not required in production: plain HTTP stays the default there too.
+  it.each<[string, Record<string, string>, string | null]>([
+    ['not set', {}, 'http'],
+    ['empty', { CLOCK_SERVER_SCHEME: '' }, 'http'],
+    ['http', { CLOCK_SERVER_SCHEME: 'http' }, 'http'],
+    ['https', { CLOCK_SERVER_SCHEME: 'https' }, 'https'],
+    ['not set, in production', { APP_ENV: 'production', ...PRODUCTION_SETTINGS }, 'http'],
+    ['upper case', { CLOCK_SERVER_SCHEME: 'HTTPS' }, null],
+    ['with a colon', { CLOCK_SERVER_SCHEME: 'https:' }, null],
+    ['a trailing blank', { CLOCK_SERVER_SCHEME: 'https ' }, null],
+    ['another protocol', { CLOCK_SERVER_SCHEME: 'ftp' }, null],
+    ['a yes', { CLOCK_SERVER_SCHEME: 'on' }, null],
+  ])('%s', (_, env, scheme) => {
+    if (scheme !== null) {
+      expect(readBuildSettings(env).serverScheme).toBe(scheme);
+      return;
+    }
+    // Named beside the other problems, in the one message.
+    const message = refusal({ ...env, CLOCK_SERVER_PORT: '0' });
+    expect(message).toContain(
+      `CLOCK_SERVER_SCHEME must be http or https, got "${env.CLOCK_SERVER_SCHEME}"`
+    );
+    expect(message).toContain('CLOCK_SERVER_PORT must be a whole number');
   });
 });
 

@@ -7,9 +7,13 @@ import type { PinParameters } from './daily-pin';
 import { isPossiblePassPhrase, type PassPhraseHash } from './pass-phrase.shared';
 import { estimateStrength, isHardToGuess, MIN_GUESSES_LOG10 } from './pass-phrase-strength';
 
+export type ClockServerScheme = 'http' | 'https';
+
 export interface ClockSettingsExtra {
   serverHost: string;
   serverPort: number;
+  /** How the request reaches the server: plain HTTP, or HTTPS where the company's server speaks it. */
+  serverScheme: ClockServerScheme;
   adminPassHash: PassPhraseHash | null;
   /** The four integers of the daily access code; null when the build has the code off. */
   pin: PinParameters | null;
@@ -27,7 +31,7 @@ export const DEVELOPMENT_DEFAULTS = {
 
 /**
  * Every variable a build reads its settings from. A production build needs all of them but
- * DAILY_ACCESS_CODE, with the code off not its four integers either, and of the two
+ * DAILY_ACCESS_CODE and CLOCK_SERVER_SCHEME, with the code off not its four integers either, and of the two
  * application ids only its own platform's.
  */
 export const BUILD_SETTINGS = [
@@ -36,6 +40,7 @@ export const BUILD_SETTINGS = [
   'IOS_BUNDLE_IDENTIFIER',
   'CLOCK_SERVER_HOST',
   'CLOCK_SERVER_PORT',
+  'CLOCK_SERVER_SCHEME',
   'ADMIN_PASS_PHRASE',
   'DAILY_ACCESS_CODE',
   'PIN_DAY_ADDEND',
@@ -48,13 +53,14 @@ export type BuildSettingName = (typeof BUILD_SETTINGS)[number];
 
 // APP_ENV is the mode itself; the application ids have rules of their own
 // (android-application-id, ios-bundle-identifier); the daily code is on unless a company turns
-// it off.
+// it off; the request is plain HTTP unless the company's server speaks HTTPS.
 const REQUIRED_IN_PRODUCTION = BUILD_SETTINGS.filter(
   (name) =>
     name !== 'APP_ENV' &&
     name !== 'ANDROID_APPLICATION_ID' &&
     name !== 'IOS_BUNDLE_IDENTIFIER' &&
-    name !== 'DAILY_ACCESS_CODE'
+    name !== 'DAILY_ACCESS_CODE' &&
+    name !== 'CLOCK_SERVER_SCHEME'
 );
 
 const PIN_SETTINGS: readonly BuildSettingName[] = [
@@ -168,6 +174,20 @@ function readDailyAccessCode(env: Env, problems: string[]): boolean {
 }
 
 /**
+ * How the request reaches the clock server: CLOCK_SERVER_SCHEME is `http` (the default) or
+ * `https`. Anything else is a problem, since a misspelt `https` must not leave events in the
+ * clear unnoticed.
+ */
+function readServerScheme(env: Env, problems: string[]): ClockServerScheme {
+  const text = given(env, 'CLOCK_SERVER_SCHEME') ?? 'http';
+  if (text !== 'http' && text !== 'https') {
+    problems.push(`CLOCK_SERVER_SCHEME must be http or https, got "${text}"`);
+    return 'http';
+  }
+  return text;
+}
+
+/**
  * Reads and validates the build settings. With APP_ENV=production every setting must be
  * given, and none may be a guessable one: a development value, a clock host that is the phone
  * itself, a pass phrase a guesser finds early. Otherwise missing ones take the development
@@ -199,6 +219,7 @@ export function readBuildSettings(
     );
   }
   const serverPort = parseInteger(env, 'CLOCK_SERVER_PORT', 1, 65535, problems);
+  const serverScheme = readServerScheme(env, problems);
   // The integers are in every app file that has them, so a build without the code leaves
   // them out altogether.
   const pin: PinParameters | null = codeOn
@@ -240,5 +261,5 @@ export function readBuildSettings(
     phrase === undefined
       ? null
       : hashPassPhrase(phrase, randomBytes(16).toString('hex'), PASS_HASH_ITERATIONS);
-  return { serverHost, serverPort, adminPassHash, pin };
+  return { serverHost, serverPort, serverScheme, adminPassHash, pin };
 }

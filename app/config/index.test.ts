@@ -34,6 +34,7 @@ describe('the config module', () => {
     );
     expect(config.serverHost).toBe('clock.example.com');
     expect(config.serverPort).toBe(8443);
+    expect(config.serverScheme).toBe('http');
     expect(config.pinParameters).toEqual({
       pinDayAddend: 1,
       pinDaySubtrahend: 2,
@@ -76,6 +77,23 @@ describe('the config module', () => {
     expect(pinYearOffset).toBe(2000);
     build.extra.clock.pin = three;
     expect(loadConfig(build).pinParameters).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['https', 'https'],
+    ['http', 'http'],
+    // Anything else would leave the app to guess, and a guess of http sends events in the clear.
+    ['no scheme', undefined],
+    ['another scheme', 'ftp'],
+    ['upper case', 'HTTPS'],
+  ])('reads the scheme of a build with %s, or refuses to start', (_, scheme) => {
+    const build = built({ CLOCK_SERVER_SCHEME: 'https' });
+    build.extra.clock.serverScheme = scheme;
+    if (scheme === 'http' || scheme === 'https') {
+      expect(loadConfig(build).serverScheme).toBe(scheme);
+    } else {
+      expect(() => loadConfig(build)).toThrow(/built without a clock server scheme/);
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // App side of the build settings: app.config.ts validated them and passed them in `extra`.
-import type { ClockSettingsExtra } from './build-settings';
+import type { ClockServerScheme, ClockSettingsExtra } from './build-settings';
 import type { PinParameters } from './daily-pin';
 import { readAppExtra } from './extra';
 import type { PassPhraseHash } from './pass-phrase.shared';
@@ -12,12 +12,24 @@ function readExtra(): ClockSettingsExtra {
   return clock;
 }
 
+export type { ClockServerScheme };
+
 const extra = readExtra();
 
 /** Host name of the company's clock server. */
 export const serverHost: string = extra.serverHost;
 /** Port of the clock server: 999 in the field, an unprivileged one in development. */
 export const serverPort: number = extra.serverPort;
+
+// No fallback: taking a scheme the build did not give could send events in the clear from a
+// build made for HTTPS.
+function scheme(value: unknown): ClockServerScheme {
+  if (value === 'http' || value === 'https') return value;
+  throw new Error(`The app was built without a clock server scheme (got ${JSON.stringify(value)})`);
+}
+
+/** How the request reaches the clock server: plain HTTP, or HTTPS where the server speaks it. */
+export const serverScheme: ClockServerScheme = scheme(extra.serverScheme);
 // Expo's config serializer writes a null in `extra` as {}: anything short of a whole hash
 // means that no pass phrase was set.
 function passHash(value: Partial<PassPhraseHash> | null): PassPhraseHash | null {
