@@ -17,7 +17,7 @@ function screens(displayName, preset) {
     testMatch: ['<rootDir>/app/**/*.test.tsx'],
     setupFiles: ['<rootDir>/jest.setup.ts'],
     transformIgnorePatterns: [
-      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@noble/.*))',
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@noble/.*))',
     ],
   };
 }
