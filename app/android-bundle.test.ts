@@ -45,7 +45,7 @@ test('evaluates and draws the main screen first, without an exception', () => {
   );
 });
 
-test('leaves the PIN and settings screens and the clock flow until their first use', () => {
+test('leaves the PIN and settings screens, the clock flow and Animated until their first use', () => {
   expectFirstUseLeftAlone(start);
 });
 

@@ -45,6 +45,6 @@ test('is the release iOS build: production code, with the iOS platform files', (
   expect(sources).not.toContain('app/clock/location-permission.ts');
 });
 
-test('leaves the PIN and settings screens and the clock flow until their first use', () => {
+test('leaves the PIN and settings screens, the clock flow and Animated until their first use', () => {
   expectFirstUseLeftAlone(start);
 });
