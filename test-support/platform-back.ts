@@ -83,15 +83,18 @@ export async function dragOnShownScreen(
 export async function letSlideEnd(): Promise<void> {
   const SLIDE_END_MS = 400;
   await act(async () => {
-    if ((setTimeout as { clock?: unknown }).clock)
+    // Jest's modern fake timers mark their setTimeout with the clock they run on.
+    if ((setTimeout as { clock?: unknown }).clock) {
       await jest.advanceTimersByTimeAsync(SLIDE_END_MS);
-    else await new Promise((done) => setTimeout(done, SLIDE_END_MS));
+    } else {
+      await new Promise((done) => setTimeout(done, SLIDE_END_MS));
+    }
   });
 }
 
 /**
  * An iPhone's edge swipe: a finger from the left edge of the screen two thirds of its width to
- * the right, at an unhurried pace, then the page's slide. Answers whether a page was swiped
+ * the right in 0.4 s, then the page's slide. Answers whether a page was swiped
  * away; the first page of a stack cannot be.
  */
 export async function swipeBack(): Promise<boolean> {
