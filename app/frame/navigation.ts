@@ -8,7 +8,7 @@
 export type PageName = 'Pin' | 'Settings' | 'Frame';
 
 /** One frame's stack as the back action sees it. */
-export interface FrameStack {
+interface FrameStack {
   /** Pops its top pushed page; answers false when it shows only its main screen. */
   popTop(): boolean;
   /** How many pushed pages it holds. */

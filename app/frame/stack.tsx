@@ -20,7 +20,7 @@ import { pagePushed, registerStack, type PageName } from './navigation';
 import { PageView } from './page-view';
 
 /** What a screen can do with the stack it stands in. */
-export interface PageNavigation {
+interface PageNavigation {
   /** Pushes page `name` on this stack; `onPopped` runs once it has been popped and is gone. */
   push(name: PageName, onPopped?: () => void): void;
   /** Pops this page; the main screen cannot be popped. */
