@@ -29,7 +29,7 @@ function screens(displayName, preset) {
     testPathIgnorePatterns: ['/node_modules/', WEB_TESTS],
     setupFiles: ['<rootDir>/jest.setup.ts'],
     transformIgnorePatterns: [
-      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|@noble/.*))',
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@noble/.*))',
     ],
   };
 }

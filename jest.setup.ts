@@ -9,7 +9,8 @@ if (new Date(2026, 0, 1).getTimezoneOffset() !== -14 * 60) {
 // The app reads its build settings from expo-constants; tests get the development defaults,
 // exactly as a build without any settings would, plus a known test pass phrase. Its hash has
 // more rounds than a build's: those take a few milliseconds in Node, and the screens' tests
-// need a check that spans several of its slices, as one does in Hermes on a phone. They run as
+// need a check that spans several of its slices, as one does in Hermes on a phone, also once
+// Node's compiler has warmed to it (30,000 rounds then took two slices, 14 ms). They run as
 // an app built from this project (not Expo Go), as every release and development build is.
 jest.mock('expo-constants', () => {
   const { hashPassPhrase, readBuildSettings } = jest.requireActual('./app/config/build-settings');
@@ -18,7 +19,7 @@ jest.mock('expo-constants', () => {
     './node_modules/expo-constants/build/Constants.types'
   );
   const clock = readBuildSettings({ ADMIN_PASS_PHRASE: 'Adm1n-Pw' });
-  clock.adminPassHash = hashPassPhrase('Adm1n-Pw', clock.adminPassHash.salt, 30_000);
+  clock.adminPassHash = hashPassPhrase('Adm1n-Pw', clock.adminPassHash.salt, 120_000);
   return {
     __esModule: true,
     ExecutionEnvironment,

@@ -58,7 +58,7 @@ test('holds nothing of the pass-phrase strength estimator, a build-time tool', (
   );
 });
 
-test('leaves the PIN and settings screens and the clock flow until their first use', () => {
+test('leaves the PIN and settings screens, the clock flow and Animated until their first use', () => {
   expectFirstUseLeftAlone(start);
 });
 

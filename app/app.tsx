@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useWebBackAction } from './frame/back-action';
+import { useBackAction } from './frame/back-action';
 import { firstWindowMetrics } from './frame/window-metrics';
 import { MainPage } from './main-page';
 import { installFocusRing } from './ui/focus-ring';
@@ -11,7 +11,7 @@ installFocusRing();
 
 /** The root: the safe-area provider around the first app frame. */
 export function App() {
-  useWebBackAction();
+  useBackAction();
   const [metrics] = useState(firstWindowMetrics);
   return (
     // The window's metrics up front, so that the first commit draws the screen rather than

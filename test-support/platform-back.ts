@@ -1,8 +1,8 @@
 // Test helper: the platform's way back, as a user takes it on the platform the screen tests
 // run as (jest-expo's Android or iOS preset). Android has a back button; an iPhone has none,
-// and a pushed page is left by the native stack's edge swipe instead.
+// and a pushed page is swiped away from the screen's left edge instead.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, Platform } from 'react-native';
 
 /**
  * Android's back button, through React Native's own Android back handling: the press goes to
@@ -21,26 +21,101 @@ export async function pressAndroidBack(): Promise<boolean> {
   }
 }
 
+/** A point of a one-finger touch, as React Native's responder events carry it. */
+export interface TouchPoint {
+  x: number;
+  y: number;
+  /** ms */
+  time: number;
+}
+
 /**
- * An iPhone's edge swipe, as react-native-screens 4.26 reports it: UIKit pops the top page of
- * the innermost stack that holds more than one page (RNSScreenStack lets no stack's first page
- * go, nor one whose gesture is off), and the popped screen's native view sends `onDismissed`, which the native stack turns
- * into its pop. Answers whether there was a page to swipe away.
+ * One finger down at the first point, moved through the rest and lifted at the last, on the
+ * screen that shows: the touch events go to every view from the one touched up to the root,
+ * and the move is offered to them in that order (React Native's responder negotiation: the
+ * deepest view that wants it takes it), as on a phone. Answers the view that took the move, if
+ * any; with `lift` false the finger stays down at the last point.
+ */
+export async function dragOnShownScreen(
+  points: TouchPoint[],
+  { lift = true } = {}
+): Promise<typeof screen.root | null> {
+  const [first, ...rest] = points;
+  if (!first || rest.length === 0) throw new Error('a drag needs two points at least');
+  // The region of the top screen is the one no covered page hides.
+  const touched = regions().find((node) => !coveredByPage(node));
+  if (!touched) throw new Error('no screen is showing');
+  const path: Node[] = [];
+  for (let node: Node | null = touched; node; node = node.parent) {
+    if (typeof node.type === 'string') path.push(node);
+  }
+  const event = (point: TouchPoint) => ({
+    nativeEvent: {
+      pageX: point.x,
+      pageY: point.y,
+      locationX: point.x,
+      locationY: point.y,
+      timestamp: point.time,
+      identifier: 0,
+      touches: [],
+      changedTouches: [],
+    },
+  });
+  for (const node of path) (node.props.onTouchStart as Handler | undefined)?.(event(first));
+  const [second] = rest;
+  const responder = path.find(
+    (node) =>
+      (node.props.onMoveShouldSetResponder as Handler | undefined)?.(event(second!)) === true
+  );
+  if (!responder) return null;
+  const element = responder as unknown as typeof screen.root;
+  await act(async () => {
+    fireEvent(element, 'responderGrant', event(second!));
+    for (const point of rest.slice(1, lift ? -1 : undefined)) {
+      fireEvent(element, 'responderMove', event(point));
+    }
+    if (lift) fireEvent(element, 'responderRelease', event(rest.at(-1)!));
+  });
+  return element;
+}
+
+/** Lets a page's slide after a swipe run to its end, under jest's fake timers or real ones. */
+export async function letSlideEnd(): Promise<void> {
+  const SLIDE_END_MS = 400;
+  await act(async () => {
+    // Jest's modern fake timers mark their setTimeout with the clock they run on.
+    if ((setTimeout as { clock?: unknown }).clock) {
+      await jest.advanceTimersByTimeAsync(SLIDE_END_MS);
+    } else {
+      await new Promise((done) => setTimeout(done, SLIDE_END_MS));
+    }
+  });
+}
+
+/**
+ * An iPhone's edge swipe: a finger from the left edge of the screen two thirds of its width to
+ * the right in 0.4 s, then the page's slide. Answers whether a page was swiped
+ * away; the first page of a stack cannot be.
  */
 export async function swipeBack(): Promise<boolean> {
-  const [outermost] = (screen.root as Node).findAll((node) => node.type === 'RNSScreenStack');
-  const page = outermost && swipedPage(outermost);
-  if (!page) return false;
-  await act(async () => {
-    fireEvent(page as typeof screen.root, 'dismissed', { nativeEvent: { dismissCount: 1 } });
-  });
-  return true;
+  const { width } = Dimensions.get('window');
+  const points = [0, 0.05, 0.2, 0.4, 0.67].map((share, i) => ({
+    x: 4 + share * width,
+    y: 400,
+    time: 1000 + 100 * i,
+  }));
+  const before = regions().length;
+  if (!(await dragOnShownScreen(points))) return false;
+  await letSlideEnd();
+  return regions().length < before;
 }
 
 /** The platform's way back from a page: Android's back button, or an iPhone's edge swipe. */
 export function platformBack(): Promise<boolean> {
   return Platform.OS === 'ios' ? swipeBack() : pressAndroidBack();
 }
+
+type Handler = (event: unknown) => unknown;
 
 /** The part of react-test-renderer's instance that is read here (its types are not installed). */
 interface Node {
@@ -50,25 +125,17 @@ interface Node {
   findAll(predicate: (node: Node) => boolean): Node[];
 }
 
-function swipedPage(stack: Node): Node | null {
-  const pages = stack.findAll(
-    (node) => node.type === 'RNSScreen' && closest(node, 'RNSScreenStack') === stack
+/** The main region of every screen mounted, covered or not. */
+function regions(): Node[] {
+  return (screen.UNSAFE_root as unknown as Node).findAll(
+    (node) => typeof node.type === 'string' && node.props.role === 'main'
   );
-  const top = pages.at(-1);
-  if (!top) return null;
-  // A frame pushed as a page holds a stack of its own, which takes the swipe first.
-  const inner = top
-    .findAll((node) => node.type === 'RNSScreenStack')
-    .find((node) => closest(node, 'RNSScreen') === top);
-  const swiped = inner && swipedPage(inner);
-  if (swiped) return swiped;
-  // RNSScreenStack lets no swipe begin on a page whose gestureEnabled is off.
-  return pages.length > 1 && top.props.gestureEnabled !== false ? top : null;
 }
 
-/** The nearest ancestor of `node` of host type `type`: the stack a screen stands in, say. */
-function closest(node: Node, type: string): Node | null {
-  let parent = node.parent;
-  while (parent && parent.type !== type) parent = parent.parent;
-  return parent;
+/** Whether a page around `node` is hidden: covered by the page above it. */
+function coveredByPage(node: Node): boolean {
+  for (let parent = node.parent; parent; parent = parent.parent) {
+    if (parent.props['aria-hidden'] === true) return true;
+  }
+  return false;
 }

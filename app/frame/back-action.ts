@@ -1,5 +1,16 @@
-// The platform back action outside a browser: nothing to install. On Android each frame's
-// navigator takes the hardware back itself (see navigation.tsx).
+// The platform back action outside a browser: Android's back button pops the top page of the
+// innermost frame (navigation.ts); with none open, the press goes on to the system, which leaves
+// the app. iOS has no back button (React Native's BackHandler there hears nothing): its pages
+// are swiped away (page-view.ios.tsx).
+import { useEffect } from 'react';
+import { BackHandler } from 'react-native';
 
-/** Keeps the browser's history in step with the pages; outside a browser there is none. */
-export function useWebBackAction(): void {}
+import { popTopPage } from './navigation';
+
+/** Makes the platform's back action pop pages while the app is mounted. */
+export function useBackAction(): void {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', popTopPage);
+    return () => subscription.remove();
+  }, []);
+}

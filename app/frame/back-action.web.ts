@@ -56,7 +56,7 @@ function keepInStep(): void {
 }
 
 /** Makes each history step back pop one page, with history entries mirroring the pushes. */
-export function useWebBackAction(): void {
+export function useBackAction(): void {
   useEffect(() => {
     // At start no page is open: an entry left from before a reload stands above the root.
     keepInStep();

@@ -1,33 +1,162 @@
-// The navigator of each frame's page stack on the phone: React Navigation's native stack, the
-// platform's own screens, with its transitions, back handling and screen-reader focus. An
-// iPhone has no back button: every pushed page is left by the stack's edge swipe, which is
-// written on here rather than left to the defaults (native stack 7.21 passes an unset option
-// through, and react-native-screens 4.26 then takes true), so that no page can lose its way back.
-import { createNavigatorFactory } from '@react-navigation/native';
+// One frame's page stack, the same on every platform: the main screen at the bottom and the
+// pages pushed on it, the top one shown. Covered pages stay mounted with their state, but are
+// neither drawn nor read by a screen reader nor reached by Tab (`display: none`, and
+// `aria-hidden`, which React Native turns into iOS's accessibilityElementsHidden and Android's
+// no-hide-descendants); a popped page is unmounted. Pushes and pops are instant; on iOS a page
+// can also be swiped away from the left edge (page-view.ios.tsx).
 import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-  type NativeStackNavigatorProps,
-} from '@react-navigation/native-stack';
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { StyleSheet } from 'react-native';
 
-const NativeStack = createNativeStackNavigator().Navigator;
+import { pagePushed, registerStack, type PageName } from './navigation';
+import { PageView } from './page-view';
 
-// Only read on iOS: on Android the native stack hands the system back gesture to JavaScript.
-const SWIPE_BACK: NativeStackNavigationOptions = { gestureEnabled: true };
-
-function SwipeBackStack({ screenOptions, ...props }: NativeStackNavigatorProps) {
-  return (
-    <NativeStack
-      {...props}
-      screenOptions={(args) => ({
-        ...(typeof screenOptions === 'function' ? screenOptions(args) : screenOptions),
-        ...SWIPE_BACK,
-      })}
-    />
-  );
+/** What a screen can do with the stack it stands in. */
+interface PageNavigation {
+  /** Pushes page `name` on this stack; `onPopped` runs once it has been popped and is gone. */
+  push(name: PageName, onPopped?: () => void): void;
+  /** Pops this page; the main screen cannot be popped. */
+  goBack(): void;
+  /** Whether this page is the top of its stack now, ahead of any render still to come. */
+  isShowing(): boolean;
+  /** Whether this page was the top of its stack at this render. */
+  shown: boolean;
 }
 
-/** Makes a frame's stack: the native stack, with the edge swipe back on every page. */
-export const createStackNavigator = createNavigatorFactory(
-  SwipeBackStack
-) as typeof createNativeStackNavigator;
+interface Route {
+  id: number;
+  name: PageName;
+  onPopped?: () => void;
+}
+
+const PageContext = createContext<PageNavigation | null>(null);
+
+/** The stack of the frame that holds the calling screen, as seen from that screen. */
+export function usePage(): PageNavigation {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePage is used outside a page stack');
+  return page;
+}
+
+let nextRouteId = 1;
+
+/**
+ * A frame's stack: `main` at the bottom; `pages` gives each pushable page's component, asked
+ * for at its first push so that a page's module is evaluated only then.
+ */
+export function Stack({
+  main,
+  pages,
+}: {
+  main: ComponentType;
+  pages: Record<PageName, () => ComponentType>;
+}) {
+  const [routes, setRoutes] = useState<readonly Route[]>([]);
+  // Revealing the page below the top one, while the top one is being swiped away.
+  const [revealing, setRevealing] = useState(false);
+  const [stack] = useState(() =>
+    createFrameStack((next) => {
+      setRoutes(next);
+      setRevealing(false);
+    })
+  );
+  useLayoutEffect(() => registerStack(stack), [stack]);
+  // Each popped page hears of it once it has gone from the screen.
+  useEffect(() => {
+    for (const route of stack.takePopped()) route.onPopped?.();
+  }, [routes, stack]);
+
+  const all: { id: number; Page: ComponentType }[] = [
+    { id: 0, Page: main },
+    ...routes.map((route) => ({ id: route.id, Page: pages[route.name]() })),
+  ];
+  return all.map(({ id, Page }, index) => {
+    const shown = index === all.length - 1;
+    const drawn = shown || (revealing && index === all.length - 2);
+    return (
+      <PageView
+        key={id}
+        swipeable={index > 0}
+        active={shown}
+        onReveal={setRevealing}
+        onSwiped={() => stack.pop(id)}
+        aria-hidden={!shown}
+        style={[StyleSheet.absoluteFill, !drawn && styles.covered]}>
+        <PageProvider id={id} shown={shown} stack={stack}>
+          <Page />
+        </PageProvider>
+      </PageView>
+    );
+  });
+}
+
+/**
+ * The pages a stack holds, kept as pushes and pops make them, ahead of their render: a press
+ * that lands twice before the first push is drawn pushes twice, and a late check asks the
+ * stack as it now is. `onChange` hears each new list.
+ */
+function createFrameStack(onChange: (routes: readonly Route[]) => void) {
+  let routes: readonly Route[] = [];
+  // Popped and not yet told so: each hears of it once it has gone from the screen.
+  const popped: Route[] = [];
+  const change = (next: readonly Route[]) => {
+    routes = next;
+    onChange(next);
+  };
+  const pop = (id: number) => {
+    const route = routes.find((r) => r.id === id);
+    if (!route) return false;
+    popped.push(route);
+    change(routes.filter((r) => r !== route));
+    return true;
+  };
+  const top = () => routes.at(-1)?.id ?? 0;
+  return {
+    pop,
+    top,
+    push(name: PageName, onPopped?: () => void) {
+      change([...routes, { id: nextRouteId++, name, onPopped }]);
+      pagePushed();
+    },
+    popTop: () => pop(top()),
+    openCount: () => routes.length,
+    takePopped: () => popped.splice(0),
+  };
+}
+
+type FrameStackModel = ReturnType<typeof createFrameStack>;
+
+function PageProvider({
+  id,
+  shown,
+  stack,
+  children,
+}: {
+  id: number;
+  shown: boolean;
+  stack: FrameStackModel;
+  children: ReactNode;
+}) {
+  const page = useMemo<PageNavigation>(
+    () => ({
+      push: stack.push,
+      goBack: () => void stack.pop(id),
+      isShowing: () => stack.top() === id,
+      shown,
+    }),
+    [id, shown, stack]
+  );
+  return <PageContext.Provider value={page}>{children}</PageContext.Provider>;
+}
+
+const styles = StyleSheet.create({
+  covered: { display: 'none' },
+});

@@ -1,15 +1,13 @@
 // The main screen: CLOCK IN and CLOCK OUT, coloured once the device reads as activated, and
 // the menu button that leads to the administration screens. A press runs the clock flow.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isActivated, readIsActivatedAtOnce, rereadIsActivated } from '../activation';
 import type { Direction } from '../clock/clock-request';
 import { useMessageBar, useMessageBarSpace } from '../frame/message-bar';
-import { pushPage, type FrameRoutes } from '../frame/navigation';
 import { Screen } from '../frame/screen';
+import { usePage } from '../frame/stack';
 import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
 import { Picture } from '../ui/picture';
@@ -19,8 +17,6 @@ import { redrawBeforePaint } from './redraw-before-paint';
 
 /** What a screen reader adds to a grey clock button. */
 const NOT_ACTIVATED = 'This device is not activated';
-
-type MainNavigation = NativeStackNavigationProp<FrameRoutes, 'Main'>;
 
 /**
  * The clock flow, evaluated at the first press: required rather than imported, since Expo's
@@ -35,7 +31,7 @@ function clockFlow(): typeof import('../clock/clock-flow') {
 
 /** The main screen's state: the redraw, the flag refresh and the handlers. */
 function useMainScreenState() {
-  const navigation = useNavigation<MainNavigation>();
+  const page = usePage();
   const bar = useMessageBar();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -57,8 +53,8 @@ function useMainScreenState() {
     [bar]
   );
   const onMenuPressed = useCallback(
-    () => pushPage(navigation, 'Pin', refreshActivation),
-    [navigation, refreshActivation]
+    () => page.push('Pin', refreshActivation),
+    [page, refreshActivation]
   );
 
   return { isActivated, onClockPressed, onMenuPressed };

@@ -1,8 +1,6 @@
 // The PIN screen: the day's access code or the administrator pass phrase opens the settings
 // (a build may have the code off, leaving the phrase alone); the back control opens a whole
 // new app frame on top instead of going back.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,8 +10,8 @@ import { dailyPin } from '../config/daily-pin';
 import { matchesPassPhrase } from '../config/pass-phrase';
 import { isPossiblePassPhrase } from '../config/pass-phrase.shared';
 import { useMessageBarSpace } from '../frame/message-bar';
-import { pushPage, type FrameRoutes } from '../frame/navigation';
 import { Screen } from '../frame/screen';
+import { usePage } from '../frame/stack';
 import { BodyText } from '../ui/body-text';
 import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
@@ -21,11 +19,9 @@ import { TextField } from '../ui/text-field';
 import { spacing } from '../ui/theme';
 import { HeaderRow } from './header-row';
 
-type PinNavigation = NativeStackNavigationProp<FrameRoutes, 'Pin'>;
-
 /** The PIN screen's state: the typed text, the checks under way, the redraw and the handlers. */
 function usePinScreenState() {
-  const navigation = useNavigation<PinNavigation>();
+  const page = usePage();
   const [pinText, setPinText] = useState('');
   // Pass-phrase checks of this screen still hashing: LOGIN shows that it is busy while any is.
   const [checking, setChecking] = useState(0);
@@ -36,8 +32,8 @@ function usePinScreenState() {
   // on this stack, above whatever now shows. So a late match opens the settings only while
   // its own PIN screen is the one showing.
   const openSettingsIfShowing = useCallback(() => {
-    if (navigation.isFocused()) pushPage(navigation, 'Settings');
-  }, [navigation]);
+    if (page.isShowing()) page.push('Settings');
+  }, [page]);
 
   const onLoginPressed = useCallback(() => {
     // Each press judges the text and the date of its own moment, so presses overlapping a slow
@@ -47,7 +43,7 @@ function usePinScreenState() {
     // other wrong entry.
     if (typed === dailyPin(new Date(), pinParameters)) {
       // Decided within the press itself, on the screen that was pressed.
-      pushPage(navigation, 'Settings');
+      page.push('Settings');
       return;
     }
     // Nothing else can be the pass phrase, and a build without one takes only the day's code.
@@ -61,11 +57,11 @@ function usePinScreenState() {
         () => {}
       )
       .finally(() => setChecking((count) => count - 1));
-  }, [pinText, navigation, openSettingsIfShowing]);
+  }, [pinText, page, openSettingsIfShowing]);
 
   const onBackPressed = useCallback(() => {
-    pushPage(navigation, 'Frame', () => rereadIsActivated(redraw));
-  }, [navigation]);
+    page.push('Frame', () => rereadIsActivated(redraw));
+  }, [page]);
 
   return { pinText, setPinText, busy: checking > 0, onLoginPressed, onBackPressed };
 }

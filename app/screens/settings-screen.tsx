@@ -1,7 +1,6 @@
 // The settings screen: the administrator enters whom this device clocks for, and SAVE stores
 // it and activates the device. The clock server's host is shown but cannot be changed here.
 // Android's back leaves it; on an iPhone, which has none, a back control of its own does.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { askAfterSave } from '../clock/location-permission';
 import { serverHost } from '../config';
 import { useMessageBar, useMessageBarSpace } from '../frame/message-bar';
 import { Screen } from '../frame/screen';
+import { usePage } from '../frame/stack';
 import { getEmployeeData, saveEmployeeData, setActivatedData } from '../store/profile';
 import { BodyText } from '../ui/body-text';
 import { Button } from '../ui/button';
@@ -26,7 +26,7 @@ function isBlank(text: string): boolean {
 /** The settings content's state: the three field texts and the SAVE and back handlers. */
 function useSettingsScreenState() {
   const bar = useMessageBar();
-  const navigation = useNavigation();
+  const page = usePage();
   const [employeeNumber, setEmployeeNumber] = useState('');
   const [employeeName, setEmployeeName] = useState('');
   const [companyName, setCompanyName] = useState('');
@@ -62,7 +62,7 @@ function useSettingsScreenState() {
   }, [employeeNumber, employeeName, companyName, bar]);
 
   // Pops the settings screen, as Android's back and an iPhone's edge swipe do.
-  const onBackPressed = useCallback(() => navigation.goBack(), [navigation]);
+  const onBackPressed = useCallback(() => page.goBack(), [page]);
 
   return {
     employeeNumber,

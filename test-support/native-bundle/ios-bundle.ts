@@ -95,16 +95,6 @@ function iosStandIns(
         setStyle: none,
         setHidden: none,
       },
-      // NativeLinkingManager: iOS's Linking is an event emitter over it, which React
-      // Navigation's container subscribes to at once. The app is opened by no URL.
-      LinkingManager: {
-        getInitialURL: () => Promise.resolve(null),
-        canOpenURL: () => Promise.resolve(false),
-        openURL: () => Promise.resolve(),
-        openSettings: () => Promise.resolve(),
-        addListener: none,
-        removeListeners: none,
-      },
       // The bundle inside the app's package, as RCTBundleURLProvider names it in a release.
       SourceCode: {
         getConstants: () => ({

@@ -29,14 +29,16 @@ export function releaseEnv(): NodeJS.ProcessEnv & Record<string, string> {
   };
 }
 
-// Modules that start-up must leave for their first use: the PIN and settings screens, and the
-// clock flow with the location service and the build settings it reaches.
+// Modules that start-up must leave for their first use: the PIN and settings screens, the
+// clock flow with the location service and the build settings it reaches, and React Native's
+// Animated, which the first message's fade and the first page's swipe bring.
 const FIRST_USE = [
   /^app\/screens\/pin-screen\./,
   /^app\/screens\/settings-screen\./,
   /^app\/clock\//,
   /^app\/config\//,
   /^node_modules\/expo-location\//,
+  /^node_modules\/react-native\/Libraries\/Animated\//,
 ];
 
 /**

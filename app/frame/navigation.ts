@@ -1,0 +1,59 @@
+// The page stacks of every frame, as the platform's back action sees them: each frame's stack
+// registers here while it is mounted, the innermost last. A back action pops the top page of
+// the innermost stack that has one, so a frame that shows only its main screen is popped
+// itself from the stack around it. Android's back (back-action.ts) and the browser's history
+// (back-action.web.ts) both pop through `popTopPage`.
+
+/** The screens a frame's stack can push. `Frame` holds a further, complete app frame. */
+export type PageName = 'Pin' | 'Settings' | 'Frame';
+
+/** One frame's stack as the back action sees it. */
+interface FrameStack {
+  /** Pops its top pushed page; answers false when it shows only its main screen. */
+  popTop(): boolean;
+  /** How many pushed pages it holds. */
+  openCount(): number;
+}
+
+// Only the top frame can push a frame, so a stack mounts after every stack around it.
+const stacks: FrameStack[] = [];
+
+let pushListener: ((openCount: number) => void) | undefined;
+
+/** Counts `stack` in until the answered function is called, when its frame unmounts. */
+export function registerStack(stack: FrameStack): () => void {
+  stacks.push(stack);
+  return () => {
+    const index = stacks.indexOf(stack);
+    if (index >= 0) stacks.splice(index, 1);
+  };
+}
+
+/**
+ * Lets the platform's back action hear of each push, with the number of pages then open;
+ * answers the function that stops it.
+ */
+export function listenToPushes(listener: (openCount: number) => void): () => void {
+  pushListener = listener;
+  return () => {
+    if (pushListener === listener) pushListener = undefined;
+  };
+}
+
+/** Called by a stack once it has pushed a page. */
+export function pagePushed(): void {
+  pushListener?.(openPageCount());
+}
+
+/** How many pushed pages are open in every frame, not counting those already popped. */
+export function openPageCount(): number {
+  return stacks.reduce((sum, stack) => sum + stack.openCount(), 0);
+}
+
+/** Pops the top page of the innermost frame that has one: the platform's back action. */
+export function popTopPage(): boolean {
+  for (let i = stacks.length - 1; i >= 0; i--) {
+    if (stacks[i]!.popTop()) return true;
+  }
+  return false;
+}

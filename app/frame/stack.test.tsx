@@ -1,0 +1,150 @@
+// A frame's page stack on its own, under both presets: what a covered page keeps and what a
+// popped one loses, where a screen reader is sent, and on iOS the swipe back from the left edge,
+// which follows the finger and pops only past its threshold. The frames of the app, and the
+// platform's way back across them, are checked in main-page.test.tsx.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import {
+  AccessibilityInfo,
+  Dimensions,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { dragOnShownScreen, letSlideEnd, type TouchPoint } from '../../test-support/platform-back';
+import { popTopPage } from './navigation';
+import { Screen } from './screen';
+import { Stack, usePage } from './stack';
+
+const onIos = Platform.OS === 'ios';
+
+/** A screen with a counter of its own, and controls that push a page and pop this one. */
+function CountingScreen({ name }: { name: string }) {
+  const page = usePage();
+  const [count, setCount] = useState(0);
+  return (
+    <Screen>
+      <Text>{`${name}: ${count}`}</Text>
+      <Pressable accessibilityLabel={`count ${name}`} onPress={() => setCount((n) => n + 1)} />
+      <Pressable accessibilityLabel={`push from ${name}`} onPress={() => page.push('Pin')} />
+    </Screen>
+  );
+}
+
+const Main = () => <CountingScreen name="main" />;
+const Pushed = () => <CountingScreen name="pushed" />;
+const PAGES = { Pin: () => Pushed, Settings: () => Pushed, Frame: () => Pushed };
+
+function renderStack() {
+  render(<Stack main={Main} pages={PAGES} />);
+}
+
+afterEach(() => {
+  while (popTopPage()) {
+    // leave no page open for the next test
+  }
+});
+
+it('keeps a covered page with its state, hidden from screen readers, and unmounts a popped one', () => {
+  renderStack();
+  fireEvent.press(screen.getByLabelText('count main'));
+  fireEvent.press(screen.getByLabelText('push from main'));
+  expect(screen.getByText('pushed: 0')).toBeOnTheScreen();
+  // Covered: still mounted with its count, but out of the accessibility tree.
+  expect(screen.queryByText('main: 1')).toBeNull();
+  expect(screen.getByText('main: 1', { includeHiddenElements: true })).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('count pushed'));
+  act(() => void popTopPage());
+  expect(screen.getByText('main: 1')).toBeOnTheScreen();
+  expect(screen.queryByText(/pushed/, { includeHiddenElements: true })).toBeNull();
+  // A new push is a new page: the popped one's count has gone with it.
+  fireEvent.press(screen.getByLabelText('push from main'));
+  expect(screen.getByText('pushed: 0')).toBeOnTheScreen();
+});
+
+it('sends the screen reader to each screen as it comes to show', () => {
+  const focused = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+  renderStack();
+  // Each screen's main region, as its ref hands it over.
+  const regions = () =>
+    screen.UNSAFE_getAllByProps({ role: 'main' }).filter((n) => n.type === View);
+  focused.mockClear();
+  fireEvent.press(screen.getByLabelText('push from main'));
+  expect(focused.mock.calls).toEqual([[regions()[1]!.instance, 'focus']]);
+
+  focused.mockClear();
+  act(() => void popTopPage());
+  expect(focused.mock.calls).toEqual([[regions()[0]!.instance, 'focus']]);
+});
+
+const width = () => Dimensions.get('window').width;
+
+// A drag from x0 to x1 (points) over `ms`, in five even steps.
+function drag(x0: number, x1: number, ms: number): TouchPoint[] {
+  return [0, 1, 2, 3, 4].map((i) => ({
+    x: x0 + ((x1 - x0) * i) / 4,
+    y: 300,
+    time: 5000 + (ms * i) / 4,
+  }));
+}
+
+(onIos ? describe : describe.skip)('the edge swipe on iOS', () => {
+  it('moves the page with the finger, uncovering the page below', async () => {
+    renderStack();
+    fireEvent.press(screen.getByLabelText('push from main'));
+    const page = await dragOnShownScreen(drag(5, 125, 400), { lift: false });
+    expect(page).not.toBeNull();
+    expect(StyleSheet.flatten(page!.props.style).transform).toEqual([{ translateX: 120 }]);
+    // The page below is drawn while it is uncovered, and still hidden from screen readers.
+    expect(screen.queryByText('main: 0')).toBeNull();
+    const below = screen.getByText('main: 0', { includeHiddenElements: true });
+    expect(drawn(below)).toBe(true);
+  });
+
+  it.each([
+    ['past half the width, slowly', drag(5, 0.6 * width(), 2000), true],
+    ['a short flick', drag(5, 80, 60), true],
+    ['a short slow drag', drag(5, 80, 1500), false],
+    ['a drag that starts away from the edge', drag(60, 0.9 * width(), 400), false],
+  ])('%s: popped %s', async (_, points, popped) => {
+    renderStack();
+    fireEvent.press(screen.getByLabelText('push from main'));
+    await dragOnShownScreen(points);
+    await letSlideEnd();
+    expect(screen.queryAllByText('pushed: 0', { includeHiddenElements: true })).toHaveLength(
+      popped ? 0 : 1
+    );
+    // A page that stays is back in its place, and the page below covered again.
+    if (!popped) {
+      expect(screen.getByText('pushed: 0')).toBeOnTheScreen();
+      expect(drawn(screen.getByText('main: 0', { includeHiddenElements: true }))).toBe(false);
+    }
+  });
+
+  it('leaves the main screen where it is: it cannot be swiped away', async () => {
+    renderStack();
+    expect(await dragOnShownScreen(drag(5, 0.8 * width(), 300))).toBeNull();
+    expect(screen.getByText('main: 0')).toBeOnTheScreen();
+  });
+});
+
+(onIos ? describe.skip : describe)('a swipe on Android', () => {
+  it('pops nothing: the back button is the way back', async () => {
+    renderStack();
+    fireEvent.press(screen.getByLabelText('push from main'));
+    expect(await dragOnShownScreen(drag(5, 0.8 * width(), 300))).toBeNull();
+    expect(screen.getByText('pushed: 0')).toBeOnTheScreen();
+  });
+});
+
+/** Whether no view around `node` is left out of the layout (`display: none`). */
+function drawn(node: ReturnType<typeof screen.getByText>): boolean {
+  for (let n: typeof node | null = node; n; n = n.parent) {
+    if (StyleSheet.flatten(n.props.style)?.display === 'none') return false;
+  }
+  return true;
+}
