@@ -28,7 +28,7 @@ function refusal(env: Record<string, string>): string {
 const PRODUCTION_SETTINGS = {
   CLOCK_SERVER_HOST: 'clock.acme.test',
   CLOCK_SERVER_PORT: '999',
-  ADMIN_PASS_PHRASE: 'Adm1n-Pw',
+  ADMIN_PASS_PHRASE: 'Qz8#-vL2',
   PIN_DAY_ADDEND: '314159265',
   PIN_DAY_SUBTRAHEND: '271828182',
   PIN_MONTH_OFFSET: '161803398',
