@@ -259,7 +259,8 @@ async function main() {
         ratios(
           coloured,
           normal.map((r) => r.blankFirstFrame)
-        )
+        ),
+        { goal: { text: '≤ 1.40', met: (median) => median <= 1.4, timed: true } }
       ),
       figure(
         'startup.throttled.coloured',
@@ -281,7 +282,7 @@ async function main() {
           slow.map((r) => r.app.coloured),
           slow.map((r) => r.blankFirstFrame)
         ),
-        { goal: { text: '≤ 2.30', met: (median) => median <= 2.3, timed: true } }
+        { goal: { text: '≤ 1.45', met: (median) => median <= 1.45, timed: true } }
       ),
       figure('android.startBytes', 'Android JS run before the first frame: app', 'bytes', [
         androidRun.app.bytes,
@@ -297,7 +298,7 @@ async function main() {
         'Android JS run before the first frame: app / blank',
         'ratio',
         [androidRun.app.bytes / androidRun.blank.bytes],
-        { goal: { text: '≤ 2.00', met: (value) => value <= 2 } }
+        { goal: { text: '≤ 1.10', met: (value) => value <= 1.1 } }
       ),
       figure('android.startModules', 'Android modules run before the first frame: app', 'count', [
         androidRun.app.modules,
@@ -360,7 +361,7 @@ async function main() {
       figure('bundle.appGzip', 'Web JS: app, gzip', 'bytes', [app.gzip]),
       figure('bundle.blankGzip', 'Web JS: blank Expo app, gzip', 'bytes', [blank.gzip]),
       figure('bundle.ratioGzip', 'Web JS: app / blank, gzip', 'ratio', [app.gzip / blank.gzip], {
-        goal: { text: '≤ 2.00', met: (value) => value <= 2 },
+        goal: { text: '≤ 1.30', met: (value) => value <= 1.3 },
       }),
       figure('hermes.app', 'Android Hermes bytecode: app', 'bytes', [appHermes]),
       figure('hermes.blank', 'Android Hermes bytecode: blank Expo app', 'bytes', [blankHermes]),
@@ -369,7 +370,7 @@ async function main() {
         'Android Hermes bytecode: app / blank',
         'ratio',
         [appHermes / blankHermes],
-        { goal: { text: '≤ 1.30', met: (value) => value <= 1.3 } }
+        { goal: { text: '≤ 1.10', met: (value) => value <= 1.1 } }
       ),
       figure('hermes.iosApp', 'iOS Hermes bytecode: app', 'bytes', [iosHermes.app]),
       figure('hermes.iosBlank', 'iOS Hermes bytecode: blank Expo app', 'bytes', [iosHermes.blank]),
@@ -378,7 +379,7 @@ async function main() {
         'iOS Hermes bytecode: app / blank',
         'ratio',
         [iosHermes.app / iosHermes.blank],
-        { goal: { text: '≤ 1.30', met: (value) => value <= 1.3 } }
+        { goal: { text: '≤ 1.10', met: (value) => value <= 1.1 } }
       ),
       figure('assets.web', 'Assets beyond the two pictures: web', 'bytes', [assets.web.extraBytes]),
       figure('assets.android', 'Assets beyond the two pictures: Android', 'bytes', [
@@ -497,7 +498,7 @@ function table(
   ].join('\n');
 }
 
-/** "11 png from @react-navigation/elements": what kinds of file, and whose, where it can tell. */
+/** "11 png from some-package": what kinds of file, and whose, where it can tell. */
 function describeAssets(assets: ShippedAsset[]): string {
   const groups = new Map<string, number>();
   for (const asset of assets) {
