@@ -32,6 +32,7 @@ import { duplicateNativeModules } from './native-modules';
 import {
   copyProject,
   expo as expoIn,
+  failureOf,
   removeProject,
   ROOT,
   shellWith,
@@ -612,12 +613,11 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
     ['android', 'IOS_BUNDLE_IDENTIFIER'],
     ['ios', 'ANDROID_APPLICATION_ID'],
   ])('without its settings, fails for %s and names every missing one', async (platform, other) => {
-    const failure = await expo(['config', '--type', 'public', '--json'], {
-      ...easProfileEnv(profile),
-      EAS_BUILD_PLATFORM: platform,
-    }).then(
-      () => null,
-      (error: { code: number; stderr: string }) => error
+    const failure = await failureOf(
+      expo(['config', '--type', 'public', '--json'], {
+        ...easProfileEnv(profile),
+        EAS_BUILD_PLATFORM: platform,
+      })
     );
     expect(failure?.code).not.toBe(0);
     // Expo prints the message twice: once alone, once with the stack.
@@ -668,10 +668,7 @@ describe('a production prebuild of Android alone', () => {
   });
 
   test('stops without its own application id, naming it, and leaves no record', async () => {
-    const failure = await prebuildAndroid({ ...RELEASE, ANDROID_APPLICATION_ID: '' }).then(
-      () => null,
-      (error: { code: number; stderr: string }) => error
-    );
+    const failure = await failureOf(prebuildAndroid({ ...RELEASE, ANDROID_APPLICATION_ID: '' }));
     expect(failure?.code).not.toBe(0);
     expect(failure?.stderr).toContain(
       'a production build needs this setting: ANDROID_APPLICATION_ID'
@@ -694,10 +691,7 @@ describe('a production export', () => {
     });
 
   test('for Android stops without the Android id, naming it alone', async () => {
-    const failure = await exportFor('android', { ANDROID_APPLICATION_ID: '' }).then(
-      () => null,
-      (error: { code: number; stderr: string }) => error
-    );
+    const failure = await failureOf(exportFor('android', { ANDROID_APPLICATION_ID: '' }));
     expect(failure?.code).not.toBe(0);
     expect(failure?.stderr).toContain(
       'a production build needs this setting: ANDROID_APPLICATION_ID'

@@ -8,7 +8,13 @@ import { join, sep } from 'node:path';
 import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
 
-import { copyProject, expo as expoIn, removeProject, ROOT } from '../test-support/project-copy';
+import {
+  copyProject,
+  expo as expoIn,
+  failureOf,
+  removeProject,
+  ROOT,
+} from '../test-support/project-copy';
 import { drawnFrom, visiblePart } from '../test-support/pictures';
 
 // A mixed-case host: ATS matches exception domains in lower case only.
@@ -291,10 +297,7 @@ describe('a clock host given as an IP address', () => {
   const IP_SETTINGS = { ...SETTINGS, CLOCK_SERVER_HOST: '192.168.1.20' };
 
   test('stops the iOS prebuild, naming the setting', async () => {
-    const failure = await prebuildIos(IP_SETTINGS).then(
-      () => null,
-      (error: { code: number; stderr: string }) => error
-    );
+    const failure = await failureOf(prebuildIos(IP_SETTINGS));
     expect(failure?.code).not.toBe(0);
     expect(failure?.stderr).toMatch(
       /CLOCK_SERVER_HOST must be a host name for an iPhone build, not an IP address \("192\.168\.1\.20"\)/
@@ -332,10 +335,7 @@ describe('a production prebuild of iOS alone', () => {
   });
 
   test('stops without its own bundle identifier, naming it, and leaves no record', async () => {
-    const failure = await prebuildIos({ ...RELEASE, IOS_BUNDLE_IDENTIFIER: '' }).then(
-      () => null,
-      (error: { code: number; stderr: string }) => error
-    );
+    const failure = await failureOf(prebuildIos({ ...RELEASE, IOS_BUNDLE_IDENTIFIER: '' }));
     expect(failure?.code).not.toBe(0);
     expect(failure?.stderr).toContain(
       'a production build needs this setting: IOS_BUNDLE_IDENTIFIER'
@@ -346,20 +346,19 @@ describe('a production prebuild of iOS alone', () => {
 });
 
 test('the iOS release JavaScript stops without the iOS bundle identifier, naming it alone', async () => {
-  const failure = await expo(
-    [
-      'export:embed',
-      '--platform',
-      'ios',
-      '--dev',
-      'false',
-      '--bundle-output',
-      join(project, 'x.js'),
-    ],
-    { ...SETTINGS, APP_ENV: 'production', NODE_ENV: 'production', IOS_BUNDLE_IDENTIFIER: '' }
-  ).then(
-    () => null,
-    (error: { code: number; stderr: string }) => error
+  const failure = await failureOf(
+    expo(
+      [
+        'export:embed',
+        '--platform',
+        'ios',
+        '--dev',
+        'false',
+        '--bundle-output',
+        join(project, 'x.js'),
+      ],
+      { ...SETTINGS, APP_ENV: 'production', NODE_ENV: 'production', IOS_BUNDLE_IDENTIFIER: '' }
+    )
   );
   expect(failure?.code).not.toBe(0);
   expect(failure?.stderr).toContain('a production build needs this setting: IOS_BUNDLE_IDENTIFIER');

@@ -63,3 +63,13 @@ export function expo(project: string, args: string[], settings: Record<string, s
     maxBuffer: 16 * 1024 * 1024,
   });
 }
+
+/** How a command that must stop ended: null when it went through instead. */
+export function failureOf(
+  command: Promise<unknown>
+): Promise<{ code: number; stderr: string } | null> {
+  return command.then(
+    () => null,
+    (error: { code: number; stderr: string }) => error
+  );
+}

@@ -223,16 +223,7 @@ describe('ADMIN_PASS_PHRASE', () => {
 
 // Settings of a company's release that a production build takes, each rule's cases changing
 // one of them.
-const RELEASE = {
-  APP_ENV: 'production',
-  CLOCK_SERVER_HOST: 'clock.acme.test',
-  CLOCK_SERVER_PORT: '999',
-  ADMIN_PASS_PHRASE: 'Qz8#-vL2',
-  PIN_DAY_ADDEND: '314159265',
-  PIN_DAY_SUBTRAHEND: '271828182',
-  PIN_MONTH_OFFSET: '161803398',
-  PIN_YEAR_OFFSET: '141421356',
-};
+const RELEASE = { APP_ENV: 'production', ...PRODUCTION_SETTINGS };
 
 describe('a clock host that is the phone itself', () => {
   const refusedAs = (host: string) =>
