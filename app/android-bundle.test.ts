@@ -58,6 +58,15 @@ test('holds nothing of the pass-phrase strength estimator, a build-time tool', (
   );
 });
 
+// The launch screen hides by itself at the first frame; only the library's JavaScript
+// (preventAutoHideAsync) could hold it longer, and the bundle has none of it.
+test('holds nothing of expo-splash-screen, so nothing holds the launch screen', () => {
+  const splash = start.modules.filter((module) =>
+    module.source.startsWith('node_modules/expo-splash-screen/')
+  );
+  expect(splash).toEqual([]);
+});
+
 test('leaves the PIN and settings screens, the clock flow and Animated until their first use', () => {
   expectFirstUseLeftAlone(start);
 });
