@@ -210,17 +210,35 @@ describe('LOGIN', () => {
   it('judges each press by the text of its own moment while the hash runs', async () => {
     await openPinScreen();
     const login = screen.getByLabelText('LOGIN');
+    // The later presses come from a timer set before the first press. At the end of its first
+    // slice, within that press, the hash gives way through a timer of its own, and Node runs
+    // timers of one delay in the order they were set: so this one runs while the first check
+    // is paused between its first two slices, however fast or loaded the machine. A hash that
+    // did not give way to timers would have run to its end before this one.
+    const seenWhilePaused = new Promise<{ hashing: number; opened: number }>((done, fail) =>
+      setTimeout(() => {
+        try {
+          const seen = { hashing: checksStillHashing(), opened: settingsScreenCount() };
+          typePin('Adm1n-Pv');
+          fireEvent.press(login);
+          typePin(PASS_PHRASE.toLowerCase());
+          fireEvent.press(login);
+          done(seen);
+        } catch (error) {
+          fail(error);
+        }
+      }, 0)
+    );
     typePin(PASS_PHRASE);
     fireEvent.press(login);
-    // A timer later, the first check is still hashing: it gives way between its slices.
-    await act(() => new Promise<void>((done) => setTimeout(done, 0)));
-    expect(checksStillHashing()).toBe(1);
-    expect(settingsScreenCount()).toBe(0);
-    typePin('Adm1n-Pv');
-    fireEvent.press(login);
-    typePin(PASS_PHRASE.toLowerCase());
-    fireEvent.press(login);
+    expect(await seenWhilePaused).toEqual({ hashing: 1, opened: 0 });
     await settle();
+    // One check per press, none merged, each of the text typed at its own press.
+    expect(await Promise.all(mockChecks.map((check) => check.result))).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(settingsScreenCount()).toBe(1);
   });
 
