@@ -45,11 +45,16 @@ export async function activatedContext(browser: Browser): Promise<BrowserContext
       "Object.defineProperty(globalThis, '__name', { value: (f) => f, configurable: true });",
   });
   await context.addInitScript(() => {
-    // The colour a button shows, as the browser tests read it: the first background, from the
-    // element outwards, that is not clear. Page functions cannot share code otherwise.
+    // The colour a button shows, as the browser tests read it: the first background that is
+    // not clear, in the element and within it (the touch target is larger than the drawn
+    // shape, which carries the colour), then around it. Page functions cannot share code
+    // otherwise.
     Object.defineProperty(globalThis, 'benchColour', {
       value(element: Element | null): string {
-        for (let node = element; node; node = node.parentElement) {
+        if (!element) return 'none';
+        const around: Element[] = [];
+        for (let node = element.parentElement; node; node = node.parentElement) around.push(node);
+        for (const node of [element, ...Array.from(element.querySelectorAll('*')), ...around]) {
           const colour = getComputedStyle(node).backgroundColor;
           if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
         }
