@@ -53,7 +53,9 @@ function SwipeablePage({
   const follow = ({ nativeEvent: { pageX, timestamp } }: GestureResponderEvent) => {
     const s = swipe.current;
     if (!s) return;
-    if (timestamp > s.time) s.speed = (pageX - s.x) / (timestamp - s.time);
+    // iOS reports the lift at the last move's point, later: that sample says nothing of the
+    // flick, so the speed is the last one the finger moved at.
+    if (pageX !== s.x && timestamp > s.time) s.speed = (pageX - s.x) / (timestamp - s.time);
     s.x = pageX;
     s.time = timestamp;
     dragged.current = Math.max(0, pageX - s.startX);
@@ -69,7 +71,9 @@ function SwipeablePage({
       duration: (SLIDE_MS * Math.abs(to - dragged.current)) / width,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: true,
-    }).start(() => {
+    }).start(({ finished }) => {
+      // A new swipe from the edge took the page over mid-slide: it decides where the page goes.
+      if (!finished) return;
       dragged.current = to;
       if (pop) onSwiped();
       else onReveal(false);

@@ -106,11 +106,17 @@ function drag(x0: number, x1: number, ms: number): TouchPoint[] {
   });
 
   it.each([
-    ['past half the width, slowly', drag(5, 0.6 * width(), 2000), true],
-    ['a short flick', drag(5, 80, 60), true],
-    ['a short slow drag', drag(5, 80, 1500), false],
-    ['a drag that starts away from the edge', drag(60, 0.9 * width(), 400), false],
-  ])('%s: popped %s', async (_, points, popped) => {
+    ['past half the width, slowly', true, drag(5, 0.6 * width(), 2000)],
+    ['a short flick', true, drag(5, 80, 60)],
+    // As iOS reports a lift: at the last move's point, a few milliseconds later.
+    [
+      'a short flick lifted where it last moved',
+      true,
+      [...drag(5, 80, 60), { x: 80, y: 300, time: 5068 }],
+    ],
+    ['a short slow drag', false, drag(5, 80, 1500)],
+    ['a drag that starts away from the edge', false, drag(60, 0.9 * width(), 400)],
+  ])('%s: popped %s', async (_, popped, points) => {
     renderStack();
     fireEvent.press(screen.getByLabelText('push from main'));
     await dragOnShownScreen(points);
