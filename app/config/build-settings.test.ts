@@ -279,6 +279,12 @@ describe('the daily code integers in production', () => {
     ['the month offset', { PIN_MONTH_OFFSET: '3' }, 'PIN_MONTH_OFFSET=3'],
     ['the year offset', { PIN_YEAR_OFFSET: '2000' }, 'PIN_YEAR_OFFSET=2000'],
     ['two of them', published, 'PIN_DAY_ADDEND=7, PIN_DAY_SUBTRAHEND=15'],
+    // The integer is what builds the code, whatever its writing.
+    [
+      'a published value with leading zeros',
+      { PIN_DAY_ADDEND: '007', PIN_YEAR_OFFSET: '02000' },
+      'PIN_DAY_ADDEND=007, PIN_YEAR_OFFSET=02000',
+    ],
     [
       'all four',
       {
@@ -301,7 +307,6 @@ describe('the daily code integers in production', () => {
     ['a production build with the code off', { ...published, DAILY_ACCESS_CODE: 'off' }],
     // Only the value itself is published, not a neighbour of it.
     ['values next to the published ones', { PIN_DAY_ADDEND: '8', PIN_YEAR_OFFSET: '1999' }],
-    ['the published value written otherwise', { PIN_DAY_ADDEND: '07' }],
   ])('leave %s alone', (_, values) => {
     expect(() => readBuildSettings({ ...RELEASE, ...values })).not.toThrow();
   });

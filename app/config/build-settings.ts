@@ -126,10 +126,13 @@ export function isThePhoneItself(host: string): boolean {
 
 // The four integers' development values are in .env.example and the README: each one kept
 // gives away its part of every day's code (the addend the first number, the subtrahend the
-// second, the offsets the third), so each is refused on its own.
+// second, the offsets the third), so each is refused on its own, by its value: `07` builds the
+// same code as `7`.
 function publishedPinValues(env: Env): string[] {
   return PIN_SETTINGS.filter(
-    (name) => given(env, name) === DEVELOPMENT_DEFAULTS[name as keyof typeof DEVELOPMENT_DEFAULTS]
+    (name) =>
+      Number(given(env, name)) ===
+      Number(DEVELOPMENT_DEFAULTS[name as keyof typeof DEVELOPMENT_DEFAULTS])
   ).map((name) => `${name}=${given(env, name)}`);
 }
 
