@@ -7,7 +7,6 @@
 import {
   createContext,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -69,8 +68,10 @@ export function Stack({
     })
   );
   useLayoutEffect(() => registerStack(stack), [stack]);
-  // Each popped page hears of it once it has gone from the screen.
-  useEffect(() => {
+  // Each popped page hears of it once it has gone from the screen, in the commit that removed
+  // it and before the browser paints, so that what the page below redraws on hearing it
+  // (the main screen's colours) is in the first frame that shows that page again.
+  useLayoutEffect(() => {
     for (const route of stack.takePopped()) route.onPopped?.();
   }, [routes, stack]);
 
