@@ -53,7 +53,7 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
-// Expo's tree shaking drops the exports nobody imports (most of React Navigation's, for one).
+// Expo's tree shaking drops the exports nobody imports.
 // It is only switched on by these two variables, which the Expo CLI reads after loading this
 // file; it applies to production bundles only (exports and release builds), never to the
 // development server. Set either to 0 to build without it.

@@ -300,7 +300,7 @@ describe('SAVE and the location permission', () => {
 
 describe('the way back', () => {
   // Android's back button; on an iPhone, which has none, the screen's own control and the
-  // native stack's edge swipe.
+  // stack's edge swipe (app/frame/page-view.ios.tsx).
   const ways: [string, () => Promise<boolean>][] = onIos
     ? [
         ['the Back control', pressBackControl],
