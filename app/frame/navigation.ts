@@ -1,5 +1,5 @@
 // The page stacks of every frame, as the platform's back action sees them: each frame's stack
-// registers here while it is mounted, the innermost last. A back action pops the top page of
+// registers here while it is mounted, with its depth among the frames, kept innermost last. A back action pops the top page of
 // the innermost stack that has one, so a frame that shows only its main screen is popped
 // itself from the stack around it. Android's back (back-action.ts) and the browser's history
 // (back-action.web.ts) both pop through `popTopPage`.
@@ -15,16 +15,23 @@ interface FrameStack {
   openCount(): number;
 }
 
-// Only the top frame can push a frame, so a stack mounts after every stack around it.
-const stacks: FrameStack[] = [];
+// Innermost last. Only the top frame can push a frame, so there is one stack at each depth;
+// the depth, not the order of mounting, places it (a development reload sets the effects of
+// the inner stacks up again before those around them).
+const stacks: { stack: FrameStack; depth: number }[] = [];
 
 let pushListener: ((openCount: number) => void) | undefined;
 
-/** Counts `stack` in until the answered function is called, when its frame unmounts. */
-export function registerStack(stack: FrameStack): () => void {
-  stacks.push(stack);
+/**
+ * Counts `stack`, `depth` frames deep, in until the answered function is called, when its
+ * frame unmounts.
+ */
+export function registerStack(stack: FrameStack, depth: number): () => void {
+  const entry = { stack, depth };
+  const after = stacks.findIndex((other) => other.depth > depth);
+  stacks.splice(after < 0 ? stacks.length : after, 0, entry);
   return () => {
-    const index = stacks.indexOf(stack);
+    const index = stacks.indexOf(entry);
     if (index >= 0) stacks.splice(index, 1);
   };
 }
@@ -47,13 +54,13 @@ export function pagePushed(): void {
 
 /** How many pushed pages are open in every frame, not counting those already popped. */
 export function openPageCount(): number {
-  return stacks.reduce((sum, stack) => sum + stack.openCount(), 0);
+  return stacks.reduce((sum, { stack }) => sum + stack.openCount(), 0);
 }
 
 /** Pops the top page of the innermost frame that has one: the platform's back action. */
 export function popTopPage(): boolean {
   for (let i = stacks.length - 1; i >= 0; i--) {
-    if (stacks[i]!.popTop()) return true;
+    if (stacks[i]!.stack.popTop()) return true;
   }
   return false;
 }

@@ -37,6 +37,8 @@ interface Route {
 }
 
 const PageContext = createContext<PageNavigation | null>(null);
+// How many stacks stand around a stack: 0 for the root frame's.
+const StackDepth = createContext(0);
 
 /** The stack of the frame that holds the calling screen, as seen from that screen. */
 export function usePage(): PageNavigation {
@@ -67,7 +69,8 @@ export function Stack({
       setRevealing(false);
     })
   );
-  useLayoutEffect(() => registerStack(stack), [stack]);
+  const depth = useContext(StackDepth);
+  useLayoutEffect(() => registerStack(stack, depth), [stack, depth]);
   // Each popped page hears of it once it has gone from the screen, in the commit that removed
   // it and before the browser paints, so that what the page below redraws on hearing it
   // (the main screen's colours) is in the first frame that shows that page again.
@@ -92,7 +95,9 @@ export function Stack({
         aria-hidden={!shown}
         style={[StyleSheet.absoluteFill, !drawn && styles.covered]}>
         <PageProvider id={id} shown={shown} stack={stack}>
-          <Page />
+          <StackDepth.Provider value={depth + 1}>
+            <Page />
+          </StackDepth.Provider>
         </PageProvider>
       </PageView>
     );
