@@ -22,6 +22,7 @@ import { BUILD_SETTINGS, hashPassPhrase } from '../app/config/build-settings';
 import { exportAndroid } from '../tools/expo-export';
 import { BUNDLE_INPUTS, STAMP_FILE, type BuildModeStamp } from './build-mode';
 import {
+  networkSecurityConfigText,
   parseNetworkSecurityConfig,
   permissionsOf,
 } from '../test-support/android-project/android-xml';
@@ -136,9 +137,7 @@ describe('the generated Android project', () => {
   });
 
   const securityConfig = (sourceSet: string) =>
-    parseNetworkSecurityConfig(
-      readFileSync(join(sources, sourceSet, 'res', 'xml', 'network_security_config.xml'), 'utf8')
-    );
+    parseNetworkSecurityConfig(networkSecurityConfigText(project, sourceSet));
   const refusedExceptFor = (hosts: string[]) => ({
     baseCleartextPermitted: 'false',
     domainConfigs: [
@@ -713,20 +712,7 @@ describe('the Android project for a clock server that speaks HTTPS', () => {
       ...TEST_SETTINGS,
       CLOCK_SERVER_SCHEME: 'https',
     });
-    const xml = (sourceSet: string) =>
-      readFileSync(
-        join(
-          project,
-          'android',
-          'app',
-          'src',
-          sourceSet,
-          'res',
-          'xml',
-          'network_security_config.xml'
-        ),
-        'utf8'
-      );
+    const xml = (sourceSet: string) => networkSecurityConfigText(project, sourceSet);
     expect(await parseNetworkSecurityConfig(xml('main'))).toEqual({
       baseCleartextPermitted: 'false',
       domainConfigs: [],

@@ -29,7 +29,10 @@ import type { PassPhraseHash } from '../app/config/pass-phrase.shared';
 import { parseProjectEnv } from '@expo/env';
 
 import { androidApplicationId, DEFAULT_ANDROID_APPLICATION_ID } from './android-application-id';
-import { parseNetworkSecurityConfig } from '../test-support/android-project/android-xml';
+import {
+  networkSecurityConfigText,
+  parseNetworkSecurityConfig,
+} from '../test-support/android-project/android-xml';
 import {
   buildStep,
   buildModeProblems,
@@ -624,17 +627,7 @@ describe('an Android build, step by step', () => {
   const releaseJavaScript = (shell: Settings) => exportEmbed('android', project, out, shell);
 
   async function cleartextHosts(sourceSet: string): Promise<string[]> {
-    const path = join(
-      project,
-      'android',
-      'app',
-      'src',
-      sourceSet,
-      'res',
-      'xml',
-      'network_security_config.xml'
-    );
-    const config = await parseNetworkSecurityConfig(readFileSync(path, 'utf8'));
+    const config = await parseNetworkSecurityConfig(networkSecurityConfigText(project, sourceSet));
     return config.domainConfigs.flatMap((domainConfig) => domainConfig.domains.map((d) => d.host));
   }
 

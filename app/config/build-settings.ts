@@ -31,8 +31,8 @@ export const DEVELOPMENT_DEFAULTS = {
 
 /**
  * Every variable a build reads its settings from. A production build needs all of them but
- * DAILY_ACCESS_CODE and CLOCK_SERVER_SCHEME, with the code off not its four integers either, and of the two
- * application ids only its own platform's.
+ * DAILY_ACCESS_CODE and CLOCK_SERVER_SCHEME, with the code off not its four integers either,
+ * and of the two application ids only its own platform's.
  */
 export const BUILD_SETTINGS = [
   'APP_ENV',

@@ -1,5 +1,8 @@
 // Reads generated Android XML into plain values the tests can compare whole, through the same
 // XML parser that Expo's config plugins write with.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -23,6 +26,12 @@ interface Element {
 function children(element: Element, name: string): Element[] {
   const value = element[name];
   return Array.isArray(value) ? (value as Element[]) : [];
+}
+
+/** The network security config that prebuild wrote into `project`'s android/ for `sourceSet`. */
+export function networkSecurityConfigText(project: string, sourceSet: string): string {
+  const path = join(project, 'android', 'app', 'src', sourceSet, 'res', 'xml');
+  return readFileSync(join(path, 'network_security_config.xml'), 'utf8');
 }
 
 export async function parseNetworkSecurityConfig(text: string): Promise<NetworkSecurityConfig> {
