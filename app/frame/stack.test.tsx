@@ -1,9 +1,9 @@
 // A frame's page stack on its own, under both presets: what a covered page keeps and what a
-// popped one loses, where a screen reader is sent, and on iOS the swipe back from the left edge,
+// popped one loses, when a popped page hears of it, where a screen reader is sent, and on iOS the swipe back from the left edge,
 // which follows the finger and pops only past its threshold. The frames of the app, and the
 // platform's way back across them, are checked in main-page.test.tsx.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   AccessibilityInfo,
   Dimensions,
@@ -14,7 +14,13 @@ import {
   View,
 } from 'react-native';
 
-import { dragOnShownScreen, letSlideEnd, type TouchPoint } from '../../test-support/platform-back';
+import {
+  dragOnShownScreen,
+  letSlideEnd,
+  platformBack,
+  type TouchPoint,
+} from '../../test-support/platform-back';
+import { useBackAction } from './back-action';
 import { popTopPage } from './navigation';
 import { Screen } from './screen';
 import { Stack, usePage } from './stack';
@@ -79,6 +85,54 @@ it('sends the screen reader to each screen as it comes to show', () => {
   focused.mockClear();
   act(() => void popTopPage());
   expect(focused.mock.calls).toEqual([[regions()[0]!.instance, 'focus']]);
+});
+
+it('tells a page popped by the way back once it has gone, before the browser can paint the page below', async () => {
+  // React runs a commit's layout effects before the frame is painted, and the passive effects
+  // of a commit outside React's events (Android's back press comes from a native module, an
+  // iPhone's swipe ends in an animation's callback) may run after it. What the page below
+  // redraws on hearing of the pop (the main screen's colours) is in the first frame that shows
+  // it only if it hears before any passive effect of the commit that uncovered it.
+  const heard: string[] = [];
+  function Below() {
+    const page = usePage();
+    useEffect(() => {
+      if (page.shown) heard.push('passive effects of the page below');
+    }, [page.shown]);
+    return (
+      <Screen>
+        <Text>below</Text>
+        <Pressable
+          accessibilityLabel="push"
+          onPress={() => page.push('Pin', () => heard.push('popped'))}
+        />
+      </Screen>
+    );
+  }
+  function Popped() {
+    useLayoutEffect(() => () => void heard.push('gone'), []);
+    return (
+      <Screen>
+        <Text>popped</Text>
+      </Screen>
+    );
+  }
+  function WithBackAction() {
+    useBackAction();
+    return (
+      <Stack
+        main={Below}
+        pages={{ Pin: () => Popped, Settings: () => Popped, Frame: () => Popped }}
+      />
+    );
+  }
+  render(<WithBackAction />);
+  fireEvent.press(screen.getByLabelText('push'));
+  heard.length = 0;
+
+  expect(await platformBack()).toBe(true);
+  expect(screen.getByText('below')).toBeOnTheScreen();
+  expect(heard).toEqual(['gone', 'popped', 'passive effects of the page below']);
 });
 
 const width = () => Dimensions.get('window').width;
