@@ -89,7 +89,7 @@ it('sends the screen reader to each screen as it comes to show', () => {
   expect(focused.mock.calls).toEqual([[regions()[0]!.instance, 'focus']]);
 });
 
-it('tells a page popped by the way back once it has gone, before the browser can paint the page below', async () => {
+it('tells a page popped by the way back once it has gone, before the frame that shows the page below is painted', async () => {
   // React runs a commit's layout effects before the frame is painted, and the passive effects
   // of a commit outside React's events (Android's back press comes from a native module, an
   // iPhone's swipe ends in an animation's callback) may run after it. What the page below
