@@ -2,8 +2,8 @@
 // of the jest preset's stand-in (@react-native/jest-preset 0.86), which ends every animation
 // 16 ms after its start as finished and never reports a stop. Here an animation runs its frames
 // at 60 a second and then ends as finished; one stopped before its end (a new `setValue` or
-// `stopAnimation` on its value) ends at once as not finished, as RCTFrameAnimation's
-// stopAnimation reports it.
+// `stopAnimation` on its value) ends at once as not finished, as React Native 0.86's
+// RCTFrameAnimation reports a stop on iOS.
 import { NativeModules } from 'react-native';
 
 type EndCallback = (result: { finished: boolean; value?: number }) => void;
