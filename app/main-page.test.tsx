@@ -1,6 +1,7 @@
 // Navigation across app frames under the platform's way back: Android's back button, or an
-// iPhone's edge swipe, as the screen tests run as either. The browser's own Back button, which
-// pops the same stacks on the web, is checked in the browser tests.
+// iPhone's edge swipe, as the screen tests run as either, also once the frames' effects have
+// run again. The browser's own Back button, which pops the same stacks on the web, is checked
+// in the browser tests, and without the Navigation API in frame/back-action.web.test.tsx.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Activity } from 'react';
