@@ -1,8 +1,10 @@
 // Navigation across app frames under the platform's way back: Android's back button, or an
-// iPhone's edge swipe, as the screen tests run as either. The browser's own Back button, which
-// pops the same stacks on the web, is checked in the browser tests.
+// iPhone's edge swipe, as the screen tests run as either, also once the frames' effects have
+// run again. The browser's own Back button, which pops the same stacks on the web, is checked
+// in the browser tests, and without the Navigation API in frame/back-action.web.test.tsx.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Activity } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { assignIsActivated } from './activation';
@@ -45,27 +47,51 @@ function drawnColour(label: string): unknown {
   return undefined;
 }
 
-it('pops the top screen of the innermost frame, and a frame that shows only its main screen', async () => {
-  render(<App />);
-  await act(async () => {});
-  fireEvent.press(screen.getByLabelText('Menu'));
-  fireEvent.press(screen.getByLabelText('Back'));
-  // A second frame on top, with a PIN screen of its own.
-  fireEvent.press(screen.getByLabelText('Menu'));
-  expect(visible('PIN')).toBe(1);
+/** The app in an Activity, which a test can hide and show again. */
+function inActivity(mode: 'hidden' | 'visible') {
+  return (
+    <Activity mode={mode}>
+      <App />
+    </Activity>
+  );
+}
 
-  expect(await platformBack()).toBe(true); // the inner PIN screen
-  expect(visible('PIN')).toBe(0);
-  expect(visible('CLOCK IN')).toBe(1);
-  expect(await platformBack()).toBe(true); // the inner frame itself
-  expect(visible('PIN')).toBe(1);
-  expect(await platformBack()).toBe(true); // the outer PIN screen
-  expect(visible('PIN')).toBe(0);
-  expect(visible('CLOCK IN')).toBe(1);
-  // At the root Android's press goes to the platform, which leaves the app; an iPhone's
-  // stack lets no swipe take its first page.
-  expect(await platformBack()).toBe(false);
-});
+// React 19.2's Activity, hidden and shown again, tears the effects down and sets them up again
+// children first, as a development reload does: the inner frame's stack is counted in again
+// before the outer one's. (An iPhone's swipe goes to the deepest view whatever that order.)
+async function runEffectsAgain() {
+  await act(async () => screen.rerender(inActivity('hidden')));
+  await act(async () => screen.rerender(inActivity('visible')));
+}
+
+it.each([
+  ['as the frames were mounted', async () => {}],
+  ['once their effects have run again, inner first', runEffectsAgain],
+])(
+  'pops the top screen of the innermost frame, and a frame that shows only its main screen, %s',
+  async (_, beforeBack) => {
+    render(inActivity('visible'));
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    // A second frame on top, with a PIN screen of its own.
+    fireEvent.press(screen.getByLabelText('Menu'));
+    await beforeBack();
+    expect(visible('PIN')).toBe(1);
+
+    expect(await platformBack()).toBe(true); // the inner PIN screen
+    expect(visible('PIN')).toBe(0);
+    expect(visible('CLOCK IN')).toBe(1);
+    expect(await platformBack()).toBe(true); // the inner frame itself
+    expect(visible('PIN')).toBe(1);
+    expect(await platformBack()).toBe(true); // the outer PIN screen
+    expect(visible('PIN')).toBe(0);
+    expect(visible('CLOCK IN')).toBe(1);
+    // At the root Android's press goes to the platform, which leaves the app; an iPhone's
+    // stack lets no swipe take its first page.
+    expect(await platformBack()).toBe(false);
+  }
+);
 
 it('re-reads the flag when the way back pops the PIN screen, and colours the buttons', async () => {
   render(<App />);

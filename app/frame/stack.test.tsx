@@ -1,9 +1,10 @@
 // A frame's page stack on its own, under both presets: what a covered page keeps and what a
-// popped one loses, where a screen reader is sent, and on iOS the swipe back from the left edge,
-// which follows the finger and pops only past its threshold. The frames of the app, and the
-// platform's way back across them, are checked in main-page.test.tsx.
+// popped one loses, when a popped page hears of it, where a screen reader is sent, and on iOS
+// the swipe back from the left edge, which follows the finger, pops only past its threshold
+// and leaves a sliding page to a new swipe. The frames of the app, and the platform's way back
+// across them, are checked in main-page.test.tsx.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   AccessibilityInfo,
   Dimensions,
@@ -14,7 +15,14 @@ import {
   View,
 } from 'react-native';
 
-import { dragOnShownScreen, letSlideEnd, type TouchPoint } from '../../test-support/platform-back';
+import {
+  dragOnShownScreen,
+  letSlideEnd,
+  platformBack,
+  type TouchPoint,
+} from '../../test-support/platform-back';
+import { animateAsIos } from '../../test-support/native-animation';
+import { useBackAction } from './back-action';
 import { popTopPage } from './navigation';
 import { Screen } from './screen';
 import { Stack, usePage } from './stack';
@@ -81,6 +89,54 @@ it('sends the screen reader to each screen as it comes to show', () => {
   expect(focused.mock.calls).toEqual([[regions()[0]!.instance, 'focus']]);
 });
 
+it('tells a page popped by the way back once it has gone, before the frame that shows the page below is painted', async () => {
+  // React runs a commit's layout effects before the frame is painted, and the passive effects
+  // of a commit outside React's events (Android's back press comes from a native module, an
+  // iPhone's swipe ends in an animation's callback) may run after it. What the page below
+  // redraws on hearing of the pop (the main screen's colours) is in the first frame that shows
+  // it only if it hears before any passive effect of the commit that uncovered it.
+  const heard: string[] = [];
+  function Below() {
+    const page = usePage();
+    useEffect(() => {
+      if (page.shown) heard.push('passive effects of the page below');
+    }, [page.shown]);
+    return (
+      <Screen>
+        <Text>below</Text>
+        <Pressable
+          accessibilityLabel="push"
+          onPress={() => page.push('Pin', () => heard.push('popped'))}
+        />
+      </Screen>
+    );
+  }
+  function Popped() {
+    useLayoutEffect(() => () => void heard.push('gone'), []);
+    return (
+      <Screen>
+        <Text>popped</Text>
+      </Screen>
+    );
+  }
+  function WithBackAction() {
+    useBackAction();
+    return (
+      <Stack
+        main={Below}
+        pages={{ Pin: () => Popped, Settings: () => Popped, Frame: () => Popped }}
+      />
+    );
+  }
+  render(<WithBackAction />);
+  fireEvent.press(screen.getByLabelText('push'));
+  heard.length = 0;
+
+  expect(await platformBack()).toBe(true);
+  expect(screen.getByText('below')).toBeOnTheScreen();
+  expect(heard).toEqual(['gone', 'popped', 'passive effects of the page below']);
+});
+
 const width = () => Dimensions.get('window').width;
 
 // A drag from x0 to x1 (points) over `ms`, in five even steps.
@@ -128,6 +184,35 @@ function drag(x0: number, x1: number, ms: number): TouchPoint[] {
     if (!popped) {
       expect(screen.getByText('pushed: 0')).toBeOnTheScreen();
       expect(drawn(screen.getByText('main: 0', { includeHiddenElements: true }))).toBe(false);
+    }
+  });
+
+  it('leaves a page sliding back to a new swipe that takes it over: neither popped nor covered', async () => {
+    jest.useFakeTimers();
+    const stopAnimatingAsIos = animateAsIos();
+    try {
+      renderStack();
+      fireEvent.press(screen.getByLabelText('push from main'));
+      // Let go short of half the width, slowly: the page slides back (in 133 ms), and a new
+      // swipe from the edge catches it a few points from its place, before the slide ends.
+      await dragOnShownScreen(drag(5, 0.45 * width(), 2000));
+      await act(() => jest.advanceTimersByTimeAsync(110));
+      expect(await dragOnShownScreen(drag(15, 135, 400), { lift: false })).not.toBeNull();
+
+      // The page still there under the finger, and the page below still drawn beside it.
+      // (Where the page stands is the native side's: a native-driven value's setValue is not
+      // drawn again in JavaScript.)
+      const pages = () => ({
+        shown: screen.queryAllByText('pushed: 0').length,
+        belowDrawn: drawn(screen.getByText('main: 0', { includeHiddenElements: true })),
+      });
+      expect(pages()).toEqual({ shown: 1, belowDrawn: true });
+      // Also once the first slide would have ended.
+      await letSlideEnd();
+      expect(pages()).toEqual({ shown: 1, belowDrawn: true });
+    } finally {
+      stopAnimatingAsIos();
+      jest.useRealTimers();
     }
   });
 
