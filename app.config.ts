@@ -30,6 +30,9 @@ const withClockServerCleartext = plugin<{
 }>('./plugins/with-clock-server-cleartext.ts');
 const withBlockedPermissionsEverywhere = plugin('./plugins/with-blocked-permissions-everywhere.ts');
 const withNoBackup = plugin('./plugins/with-no-backup.ts');
+const withUnusedLocationServiceRemoved = plugin(
+  './plugins/with-unused-location-service-removed.ts'
+);
 const withUploadKeySigning = plugin('./plugins/with-upload-key-signing.ts');
 const withAdaptiveIconSafeZone = plugin('./plugins/with-adaptive-icon-safe-zone.ts');
 const withIosTransportSecurity = plugin<{
@@ -133,6 +136,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       adaptiveIcon: { foregroundImage: './assets/1.png', backgroundColor: '#FFFFFF' },
       // The activation and the profile must never reach another phone: see with-no-backup.
       allowBackup: false,
+      // React Native 0.86 catches back under predictive back only on Android 16 (docs/android.md).
+      predictiveBackGestureEnabled: false,
       // The template's and expo-file-system's extras: the app uses only the network and the location.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -204,6 +209,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     [withClockServerCleartext, { serverHost: clock.serverHost, serverScheme: clock.serverScheme }],
     withBlockedPermissionsEverywhere,
     withNoBackup,
+    withUnusedLocationServiceRemoved,
     withUploadKeySigning,
     withAdaptiveIconSafeZone,
     [withBuildModeStamp, { ...mode, settings }],
