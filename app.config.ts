@@ -84,6 +84,9 @@ function readSettings(env: NodeJS.ProcessEnv) {
 // Dp on Android, points on iOS. Android 12 and later show the launch icon through a circle of
 // 192 dp: the logo (10:3) fits in it up to 183 dp wide.
 const SPLASH_LOGO_WIDTH = 180;
+// The logo drawn three times as large as assets/2.png (tools/draw-launch-logo.ts): 180 dp takes
+// 720 pixels at xxxhdpi and 540 at iOS's @3x, and 2.png's 480 would be enlarged, blurred.
+const SPLASH_LOGO = './assets/launch-logo.png';
 
 // What the app collects, all of it sent with each clock event to the company's clock server;
 // the accessed APIs are those that React Native's and the Expo modules' own manifests declare
@@ -172,7 +175,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // native side hides it then by itself, so the JavaScript never imports the module.
       [
         'expo-splash-screen',
-        { image: './assets/2.png', imageWidth: SPLASH_LOGO_WIDTH, backgroundColor: '#ffffff' },
+        { image: SPLASH_LOGO, imageWidth: SPLASH_LOGO_WIDTH, backgroundColor: '#ffffff' },
       ],
       [
         'expo-location',

@@ -30,7 +30,7 @@ import {
 } from '../test-support/android-project/android-xml';
 import { runGradleStandIns } from '../test-support/android-project/gradle-stand-ins';
 import { gradleBlock } from '../test-support/android-project/gradle-blocks';
-import { drawnFrom, visiblePart } from '../test-support/pictures';
+import { drawnFrom, splashImageOf, visiblePart } from '../test-support/pictures';
 import { duplicateNativeModules } from './native-modules';
 import {
   copyProject,
@@ -524,7 +524,7 @@ describe('the generated Android project', () => {
     }
   });
 
-  test('launches on the logo, drawn from assets/2.png on white, not on the template picture', async () => {
+  test('launches on the logo on white, drawn from a picture as large as each density needs, not on the template picture', async () => {
     const res = join(sources, 'main', 'res');
     const styles = await XML.parseXMLAsync(readFileSync(join(res, 'values', 'styles.xml'), 'utf8'));
     const style = (styles.resources as unknown as { style: StyleXml[] }).style;
@@ -546,7 +546,11 @@ describe('the generated Android project', () => {
     );
     expect(mainActivity).toContain('SplashScreenManager.registerOnActivity(this)');
 
+    // The launch screen's own picture of the logo, never enlarged: 2.png is smaller than
+    // xxhdpi and xxxhdpi draw it.
+    const source = await visiblePart(splashImageOf(await publicConfig(TEST_SETTINGS), ROOT));
     const logo = await visiblePart(join(ROOT, 'assets', '2.png'));
+    expect(drawnFrom(source, logo)).toBe(true);
     for (const [density, scale] of Object.entries(DENSITIES)) {
       const path = join(res, `drawable-${density}`, 'splashscreen_logo.png');
       const { stdout: template } = await run(
@@ -562,6 +566,7 @@ describe('the generated Android project', () => {
       expect(readFileSync(path).equals(template)).toBe(false);
       const drawn = await visiblePart(path);
       expect(drawnFrom(drawn, logo)).toBe(true);
+      expect(drawn.width).toBeLessThanOrEqual(source.width);
       // Android 12 and later show the icon through a circle of 192 dp on a 288 dp square.
       expect(drawn.canvas.width).toBe(288 * scale);
       expect(drawn.reach).toBeLessThanOrEqual(96 * scale);

@@ -15,7 +15,7 @@ import {
   removeProject,
   ROOT,
 } from '../test-support/project-copy';
-import { drawnFrom, visiblePart } from '../test-support/pictures';
+import { drawnFrom, splashImageOf, visiblePart } from '../test-support/pictures';
 
 // A mixed-case host: ATS matches exception domains in lower case only.
 const SETTINGS = {
@@ -174,7 +174,7 @@ describe.each([
     );
   });
 
-  test('launches on the logo, drawn from assets/2.png, on white', async () => {
+  test('launches on the logo on white, drawn from a picture as large as @3x needs', async () => {
     expect(info.UILaunchStoryboardName).toBe('SplashScreen');
     const storyboard = readFileSync(
       join(project, 'ios', APP_TARGET, `${info.UILaunchStoryboardName}.storyboard`),
@@ -187,7 +187,11 @@ describe.each([
     );
     expect([...named]).toEqual(['SplashScreenLogo']);
     const assets = join(project, 'ios', APP_TARGET, 'Images.xcassets');
+    // The launch screen's own picture of the logo, never enlarged: 2.png is smaller than @3x.
+    const { stdout } = await expo(['config', '--type', 'public', '--json'], SETTINGS);
+    const source = await visiblePart(splashImageOf(JSON.parse(stdout), ROOT));
     const logo = await visiblePart(join(ROOT, 'assets', '2.png'));
+    expect(drawnFrom(source, logo)).toBe(true);
     for (const name of named) {
       const imageSet = join(assets, `${name}.imageset`);
       const { images } = JSON.parse(readFileSync(join(imageSet, 'Contents.json'), 'utf8')) as {
@@ -196,7 +200,9 @@ describe.each([
       expect(images.map((image) => image.scale).sort()).toEqual(['1x', '2x', '3x']);
       for (const { filename } of images) {
         expect(filename).toBeDefined();
-        expect(drawnFrom(await visiblePart(join(imageSet, filename!)), logo)).toBe(true);
+        const drawn = await visiblePart(join(imageSet, filename!));
+        expect(drawnFrom(drawn, logo)).toBe(true);
+        expect(drawn.width).toBeLessThanOrEqual(source.width);
       }
     }
     const background = storyboard.match(/<color key="backgroundColor" name="([^"]+)"/)?.[1];

@@ -1,6 +1,8 @@
 // What the prebuild tests read from a generated picture to tell where it came from: the box
 // its visible pixels fill and their average colour. A picture drawn from the logo keeps the
 // logo's proportions and colours at any size, which a placeholder or another picture does not.
+import { join } from 'node:path';
+
 import { getPngInfo } from '@expo/image-utils';
 
 export interface VisiblePart {
@@ -49,4 +51,14 @@ export function drawnFrom(part: VisiblePart, source: VisiblePart): boolean {
   const ratio = part.width / part.height / (source.width / source.height);
   const colourGap = Math.max(...part.colour.map((value, i) => Math.abs(value - source.colour[i])));
   return ratio > 0.95 && ratio < 1.05 && colourGap < 12;
+}
+
+/** The picture that a public app config gives expo-splash-screen's plugin, as a path. */
+export function splashImageOf(config: { plugins?: unknown[] }, root: string): string {
+  const entry = (config.plugins ?? []).find(
+    (plugin): plugin is [string, { image: string }] =>
+      Array.isArray(plugin) && plugin[0] === 'expo-splash-screen'
+  );
+  if (!entry) throw new Error('the app config gives expo-splash-screen no picture');
+  return join(root, entry[1].image);
 }
