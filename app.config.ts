@@ -84,7 +84,7 @@ function readSettings(env: NodeJS.ProcessEnv) {
 // Dp on Android, points on iOS. Android 12 and later show the launch icon through a circle of
 // 192 dp: the logo (10:3) fits in it up to 183 dp wide.
 const SPLASH_LOGO_WIDTH = 180;
-// The logo drawn three times as large as assets/2.png (tools/draw-launch-logo.ts): 180 dp takes
+// The logo drawn three times as large as assets/2.png (tools/draw-logo.ts): 180 dp takes
 // 720 pixels at xxxhdpi and 540 at iOS's @3x, and 2.png's 480 would be enlarged, blurred.
 const SPLASH_LOGO = './assets/launch-logo.png';
 
@@ -169,7 +169,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
       privacyManifests: PRIVACY_MANIFEST,
     },
-    web: { bundler: 'metro', output: 'single' },
+    // The logo's clock face (tools/draw-logo.ts): the whole logo would be a strip at 16 pixels.
+    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
     plugins: [
       // The logo on the app's white (colours.background) until the first frame is drawn: the
       // native side hides it then by itself, so the JavaScript never imports the module.

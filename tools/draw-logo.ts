@@ -1,13 +1,15 @@
-// Draws assets/launch-logo.png, the logo three times as large as assets/2.png, for the launch
-// screen: expo-splash-screen draws the logo 180 dp (points) wide, which takes 540 pixels at
-// xxhdpi and iOS's @3x and 720 at xxxhdpi, more than 2.png's 480. The picture is 2.png's own,
-// measured from it: the clock face (a white disc in a blue ring, twelve dark ticks, the hands
-// at half past three) and the three bars. Run with ImageMagick's `convert` on the PATH:
-// `npx tsx tools/draw-launch-logo.ts`. The screens keep 2.png, drawn at 2.4 pixels a unit.
+// Draws the logo's larger pictures from assets/2.png's own shapes, measured from it: the clock
+// face (a white disc in a blue ring, twelve dark ticks, the hands at half past three) and the
+// three bars. assets/launch-logo.png is the whole logo three times 2.png's size, for the launch
+// screen: expo-splash-screen draws it 180 dp (points) wide, which takes 540 pixels at xxhdpi and
+// iOS's @3x and 720 at xxxhdpi, more than 2.png's 480. assets/favicon.png is the logo's clock
+// face alone (its left square) at the same scale, for the web build's favicon, where the whole
+// logo would be a strip 5 pixels high at 16. The screens keep 2.png, drawn at 2.4 pixels a unit.
+// Run with ImageMagick's `convert` on the PATH: `npx tsx tools/draw-logo.ts`.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const OUT = join(__dirname, '..', 'assets', 'launch-logo.png');
+const ASSETS = join(__dirname, '..', 'assets');
 
 /** How many times 2.png's size (480 x 144) the drawing is. */
 const SCALE = 3;
@@ -40,7 +42,8 @@ function line(x1: number, y1: number, x2: number, y2: number, width: number, cap
   );
 }
 
-function logoSvg(): string {
+/** The logo, or the part of it `view` frames (in 2.png's pixels), at SCALE. */
+function logoSvg(view: { width: number; height: number }): string {
   const ticks = Array.from({ length: 12 }, (_, i) => {
     const angle = (i * Math.PI) / 6;
     const [dx, dy] = [Math.sin(angle), -Math.cos(angle)];
@@ -55,8 +58,8 @@ function logoSvg(): string {
   });
   const hour = (HOUR_HAND.degreesBelowHorizontal * Math.PI) / 180;
   return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${480 * SCALE}" height="${144 * SCALE}" ` +
-      'viewBox="0 0 480 144">',
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${view.width * SCALE}" ` +
+      `height="${view.height * SCALE}" viewBox="0 0 ${view.width} ${view.height}">`,
     `<circle cx="${CENTRE}" cy="${CENTRE}" r="${RING.radius}" fill="${WHITE}" stroke="${BLUE}" ` +
       `stroke-width="${RING.width}"/>`,
     ...ticks,
@@ -78,7 +81,13 @@ function logoSvg(): string {
   ].join('\n');
 }
 
-execFileSync('convert', ['-background', 'none', 'svg:-', '-strip', `png32:${OUT}`], {
-  input: logoSvg(),
-});
-console.log(`Wrote ${OUT}`);
+for (const [name, view] of [
+  ['launch-logo.png', { width: 480, height: 144 }],
+  ['favicon.png', { width: 144, height: 144 }],
+] as const) {
+  const out = join(ASSETS, name);
+  execFileSync('convert', ['-background', 'none', 'svg:-', '-strip', `png32:${out}`], {
+    input: logoSvg(view),
+  });
+  console.log(`Wrote ${out}`);
+}
