@@ -42,6 +42,7 @@ const withIosTransportSecurity = plugin<{
 }>('./plugins/with-ios-transport-security.ts');
 const withIosUprightPortrait = plugin('./plugins/with-ios-upright-portrait.ts');
 const withIosUrlSchemes = plugin('./plugins/with-ios-url-schemes.ts');
+const withIosPrivacyManifestKept = plugin('./plugins/with-ios-privacy-manifest-kept.ts');
 const withAppIdRequired = plugin<{ android: string[]; ios: string[] }>(
   './plugins/with-app-id-required.ts'
 );
@@ -89,8 +90,13 @@ const SPLASH_LOGO_WIDTH = 180;
 const SPLASH_LOGO = './assets/launch-logo.png';
 
 // What the app collects, all of it sent with each clock event to the company's clock server;
-// the accessed APIs are those that React Native's and the Expo modules' own manifests declare
-// (docs/ios.md), so the app's manifest holds them whether or not CocoaPods merges theirs.
+// and the reasons, from Apple's list, for the required-reason APIs of the code the app runs
+// (docs/ios.md): React Native's, AsyncStorage's and expo-constants' own, whose manifests give
+// the same reasons, touch only files in the app's container (C617.1), the app's own defaults
+// (CA92.1) and time elapsed since boot for intervals (35F9.1). expo-file-system's reasons are
+// for functions the app never calls, one of them (0A2A.1) Apple's for third-party SDKs alone:
+// they stay in its own manifest, and with-ios-privacy-manifest-kept keeps pod install from
+// copying them into the app's.
 const collected = (type: string) => ({
   NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
   NSPrivacyCollectedDataTypeLinked: true,
@@ -106,10 +112,9 @@ const PRIVACY_MANIFEST = {
   NSPrivacyTrackingDomains: [],
   NSPrivacyCollectedDataTypes: ['PreciseLocation', 'Name', 'UserID'].map(collected),
   NSPrivacyAccessedAPITypes: [
-    accessed('FileTimestamp', ['C617.1', '0A2A.1', '3B52.1']),
+    accessed('FileTimestamp', ['C617.1']),
     accessed('UserDefaults', ['CA92.1']),
     accessed('SystemBootTime', ['35F9.1']),
-    accessed('DiskSpace', ['E174.1', '85F4.1']),
   ],
 };
 
@@ -227,6 +232,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
     ],
     withIosUprightPortrait,
+    withIosPrivacyManifestKept,
     withIosUrlSchemes,
   ]);
 };

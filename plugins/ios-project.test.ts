@@ -16,6 +16,7 @@ import {
   ROOT,
 } from '../test-support/project-copy';
 import { drawnFrom, splashImageOf, visiblePart } from '../test-support/pictures';
+import { PRIVACY_AGGREGATION_PROPERTY } from './with-ios-privacy-manifest-kept';
 
 // A mixed-case host: ATS matches exception domains in lower case only.
 const SETTINGS = {
@@ -219,7 +220,7 @@ describe.each([
     ]);
   });
 
-  test('declares what it collects, for the app alone, and the APIs its libraries use', () => {
+  test('declares what it collects, for the app alone, and the reasons that apply to the app', () => {
     const manifest = readPlist(join(APP_TARGET, 'PrivacyInfo.xcprivacy'));
     const forTheApp = (type: string) => ({
       NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
@@ -232,17 +233,27 @@ describe.each([
       NSPrivacyTrackingDomains: [],
       NSPrivacyCollectedDataTypes: ['PreciseLocation', 'Name', 'UserID'].map(forTheApp),
     });
-    // Every reason that a library's own manifest declares is the app's as well.
+    // The reasons of the code the app runs, none of those Apple keeps for third-party SDKs.
     const declared = reasonsOf(manifest);
+    expect(declared).toEqual({
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+    });
+    // What a library's own manifest gives beyond them is expo-file-system's, for functions the
+    // app never calls; a library that brings another reason needs it decided here.
+    const beyond: Record<string, string[]> = {};
     for (const library of libraryManifests()) {
       for (const [category, reasons] of Object.entries(reasonsOf(library.manifest))) {
-        expect({ library: library.path, category, reasons: declared[category] }).toEqual({
-          library: library.path,
-          category,
-          reasons: expect.arrayContaining(reasons),
-        });
+        const more = reasons.filter((reason) => !(declared[category] ?? []).includes(reason));
+        if (more.length > 0) beyond[`${library.path}: ${category}`] = more;
       }
     }
+    const fileSystem = join('expo-file-system', 'ios', 'PrivacyInfo.xcprivacy');
+    expect(beyond).toEqual({
+      [`${fileSystem}: NSPrivacyAccessedAPICategoryFileTimestamp`]: ['0A2A.1', '3B52.1'],
+      [`${fileSystem}: NSPrivacyAccessedAPICategoryDiskSpace`]: ['E174.1', '85F4.1'],
+    });
     // Part of the app's bundle: Xcode copies only the target's resources.
     const pbxproj = IOSConfig.XcodeUtils.getPbxproj(project);
     const { uuid } = IOSConfig.XcodeUtils.getApplicationNativeTarget({
@@ -258,6 +269,17 @@ describe.each([
         'Images.xcassets in Resources',
         'SplashScreen.storyboard in Resources',
       ])
+    );
+  });
+
+  test("keeps pod install from copying the libraries' reasons into the app's manifest", () => {
+    // React Native's aggregation runs at pod install unless the Podfile is told otherwise.
+    const properties = JSON.parse(
+      readFileSync(join(project, 'ios', 'Podfile.properties.json'), 'utf8')
+    );
+    expect(properties[PRIVACY_AGGREGATION_PROPERTY]).toBe('false');
+    expect(readFileSync(join(project, 'ios', 'Podfile'), 'utf8')).toContain(
+      `:privacy_file_aggregation_enabled => podfile_properties['${PRIVACY_AGGREGATION_PROPERTY}'] != 'false'`
     );
   });
 
