@@ -1,3 +1,5 @@
+// The removal of expo-location's unused service, as each prebuild writes it: once, whatever the
+// manifest held before.
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { componentsOf } from '../test-support/android-project/android-xml';
