@@ -30,6 +30,9 @@ const withClockServerCleartext = plugin<{
 }>('./plugins/with-clock-server-cleartext.ts');
 const withBlockedPermissionsEverywhere = plugin('./plugins/with-blocked-permissions-everywhere.ts');
 const withNoBackup = plugin('./plugins/with-no-backup.ts');
+const withUnusedLocationServiceRemoved = plugin(
+  './plugins/with-unused-location-service-removed.ts'
+);
 const withUploadKeySigning = plugin('./plugins/with-upload-key-signing.ts');
 const withAdaptiveIconSafeZone = plugin('./plugins/with-adaptive-icon-safe-zone.ts');
 const withIosTransportSecurity = plugin<{
@@ -39,6 +42,7 @@ const withIosTransportSecurity = plugin<{
 }>('./plugins/with-ios-transport-security.ts');
 const withIosUprightPortrait = plugin('./plugins/with-ios-upright-portrait.ts');
 const withIosUrlSchemes = plugin('./plugins/with-ios-url-schemes.ts');
+const withIosPrivacyManifestKept = plugin('./plugins/with-ios-privacy-manifest-kept.ts');
 const withAppIdRequired = plugin<{ android: string[]; ios: string[] }>(
   './plugins/with-app-id-required.ts'
 );
@@ -81,10 +85,18 @@ function readSettings(env: NodeJS.ProcessEnv) {
 // Dp on Android, points on iOS. Android 12 and later show the launch icon through a circle of
 // 192 dp: the logo (10:3) fits in it up to 183 dp wide.
 const SPLASH_LOGO_WIDTH = 180;
+// The logo drawn three times as large as assets/2.png (tools/draw-logo.ts): 180 dp takes
+// 720 pixels at xxxhdpi and 540 at iOS's @3x, and 2.png's 480 would be enlarged, blurred.
+const SPLASH_LOGO = './assets/launch-logo.png';
 
 // What the app collects, all of it sent with each clock event to the company's clock server;
-// the accessed APIs are those that React Native's and the Expo modules' own manifests declare
-// (docs/ios.md), so the app's manifest holds them whether or not CocoaPods merges theirs.
+// and the reasons, from Apple's list, for the required-reason APIs of the code the app runs
+// (docs/ios.md): React Native's, AsyncStorage's and expo-constants' own, whose manifests give
+// the same reasons, touch only files in the app's container (C617.1), the app's own defaults
+// (CA92.1) and time elapsed since boot for intervals (35F9.1). expo-file-system's reasons are
+// for functions the app never calls, one of them (0A2A.1) Apple's for third-party SDKs alone:
+// they stay in its own manifest, and with-ios-privacy-manifest-kept keeps pod install from
+// copying them into the app's.
 const collected = (type: string) => ({
   NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
   NSPrivacyCollectedDataTypeLinked: true,
@@ -100,10 +112,9 @@ const PRIVACY_MANIFEST = {
   NSPrivacyTrackingDomains: [],
   NSPrivacyCollectedDataTypes: ['PreciseLocation', 'Name', 'UserID'].map(collected),
   NSPrivacyAccessedAPITypes: [
-    accessed('FileTimestamp', ['C617.1', '0A2A.1', '3B52.1']),
+    accessed('FileTimestamp', ['C617.1']),
     accessed('UserDefaults', ['CA92.1']),
     accessed('SystemBootTime', ['35F9.1']),
-    accessed('DiskSpace', ['E174.1', '85F4.1']),
   ],
 };
 
@@ -133,6 +144,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       adaptiveIcon: { foregroundImage: './assets/1.png', backgroundColor: '#FFFFFF' },
       // The activation and the profile must never reach another phone: see with-no-backup.
       allowBackup: false,
+      // React Native 0.86 catches back under predictive back only on Android 16 (docs/android.md).
+      predictiveBackGestureEnabled: false,
       // The template's and expo-file-system's extras: the app uses only the network and the location.
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -161,13 +174,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
       privacyManifests: PRIVACY_MANIFEST,
     },
-    web: { bundler: 'metro', output: 'single' },
+    // The logo's clock face (tools/draw-logo.ts): the whole logo would be a strip at 16 pixels.
+    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
     plugins: [
       // The logo on the app's white (colours.background) until the first frame is drawn: the
       // native side hides it then by itself, so the JavaScript never imports the module.
       [
         'expo-splash-screen',
-        { image: './assets/2.png', imageWidth: SPLASH_LOGO_WIDTH, backgroundColor: '#ffffff' },
+        { image: SPLASH_LOGO, imageWidth: SPLASH_LOGO_WIDTH, backgroundColor: '#ffffff' },
       ],
       [
         'expo-location',
@@ -204,6 +218,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     [withClockServerCleartext, { serverHost: clock.serverHost, serverScheme: clock.serverScheme }],
     withBlockedPermissionsEverywhere,
     withNoBackup,
+    withUnusedLocationServiceRemoved,
     withUploadKeySigning,
     withAdaptiveIconSafeZone,
     [withBuildModeStamp, { ...mode, settings }],
@@ -217,6 +232,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
     ],
     withIosUprightPortrait,
+    withIosPrivacyManifestKept,
     withIosUrlSchemes,
   ]);
 };

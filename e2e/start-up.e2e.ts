@@ -1,5 +1,10 @@
 // Start-up in a browser: the app's first commit to the page already holds the main screen,
 // rather than an empty frame that waits for a measurement before it draws.
+import { join } from 'node:path';
+
+import { getPngInfo } from '@expo/image-utils';
+
+import { drawnFrom, icoImages, leftPart, visiblePartOf } from '../test-support/pictures';
 import { APP_URL, buttonColour, COLOURS, expect, test } from './fixtures';
 
 test('the first drawing the app commits holds the main screen, its controls and pictures', async ({
@@ -30,6 +35,29 @@ test('the first drawing the app commits holds the main screen, its controls and 
   expect(
     await page.evaluate(() => (window as unknown as { firstPictures: string[] }).firstPictures)
   ).toEqual(['/assets/assets/2.png', '/assets/assets/1.png']);
+});
+
+test("the page links a favicon that is served, drawn from the logo's clock face", async ({
+  page,
+}) => {
+  await page.goto(APP_URL);
+  const links = page.locator('head link[rel~="icon"]');
+  await expect(links).toHaveCount(1);
+  const icon = await page.request.get(new URL((await links.getAttribute('href'))!, APP_URL).href);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toBe('image/x-icon');
+  const images = icoImages(await icon.body());
+  expect(images.map(({ width, height }) => [width, height])).toEqual([
+    [16, 16],
+    [32, 32],
+    [48, 48],
+  ]);
+  // The clock face is the logo's left square.
+  const logo = await getPngInfo(join(__dirname, '..', 'assets', '2.png'));
+  const clockFace = visiblePartOf(leftPart(logo, logo.height), "the logo's clock face");
+  for (const image of images) {
+    expect(drawnFrom(visiblePartOf(image, `the ${image.width}-pixel icon`), clockFace)).toBe(true);
+  }
 });
 
 test('a browser that blocks the site data starts grey and still opens the PIN screen', async ({

@@ -21,14 +21,16 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { BUILD_SETTINGS, hashPassPhrase } from '../app/config/build-settings';
 import { exportAndroid } from '../tools/expo-export';
 import { BUNDLE_INPUTS, STAMP_FILE, type BuildModeStamp } from './build-mode';
+import { zipEntryText } from '../test-support/android-project/aar';
 import {
+  componentsOf,
   networkSecurityConfigText,
   parseNetworkSecurityConfig,
   permissionsOf,
 } from '../test-support/android-project/android-xml';
 import { runGradleStandIns } from '../test-support/android-project/gradle-stand-ins';
 import { gradleBlock } from '../test-support/android-project/gradle-blocks';
-import { drawnFrom, visiblePart } from '../test-support/pictures';
+import { drawnFrom, splashImageOf, visiblePart } from '../test-support/pictures';
 import { duplicateNativeModules } from './native-modules';
 import {
   copyProject,
@@ -238,6 +240,54 @@ describe('the generated Android project', () => {
       }
     }
     expect(unblocked).toEqual({});
+  });
+
+  test("takes expo-location's location service, and every other component it declares, out of the merge", async () => {
+    // Gradle links the module from its source or from its prebuilt AAR: both manifests are read.
+    const location = join(ROOT, 'node_modules', 'expo-location');
+    const gradle = readFileSync(join(location, 'android', 'build.gradle'), 'utf8');
+    const namespace = gradle.match(/^\s*namespace\s+["'](.+?)["']/m)![1];
+    const source = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(location, 'android', 'src', 'main', 'AndroidManifest.xml')
+    );
+    const repository = join(location, 'local-maven-repo');
+    const aars = readdirSync(repository, { recursive: true, encoding: 'utf8' }).filter((path) =>
+      path.endsWith('.aar')
+    );
+    expect(aars).toHaveLength(1);
+    const prebuilt = (await XML.parseXMLAsync(
+      zipEntryText(join(repository, aars[0]), 'AndroidManifest.xml')
+    )) as unknown as AndroidConfig.Manifest.AndroidManifest;
+    const declared = [
+      ...componentsOf(source, namespace),
+      ...componentsOf(prebuilt, prebuilt.manifest.$.package!),
+    ];
+    expect(declared).toContainEqual({
+      kind: 'service',
+      name: 'expo.modules.location.services.LocationTaskService',
+      attributes: expect.objectContaining({ 'android:foregroundServiceType': 'location' }),
+    });
+
+    // tools:node="remove" in main takes the library's element out when Gradle merges, matched
+    // by element and by name as resolved against the app's own package.
+    expect(main.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    const key = ({ kind, name }: { kind: string; name: string }) => `${kind} ${name}`;
+    const removed = componentsOf(main, TEST_SETTINGS.ANDROID_APPLICATION_ID)
+      .filter((component) => component.attributes['tools:node'] === 'remove')
+      .map(key);
+    expect(declared.map(key).filter((component) => !removed.includes(component))).toEqual([]);
+    expect(removed).toEqual([...new Set(declared.map(key))]);
+  });
+
+  test('pins back to the activity on every Android version: predictive back off', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(main);
+    expect(application.$['android:enableOnBackInvokedCallback']).toBe('false');
+    // An activity's own attribute would outrank the application's.
+    for (const activity of application.activity ?? []) {
+      expect(activity.$['android:enableOnBackInvokedCallback']).toBeUndefined();
+    }
+    // Set in the app config, not left to Expo's default for an unset one.
+    expect((await publicConfig(TEST_SETTINGS)).android.predictiveBackGestureEnabled).toBe(false);
   });
 
   test('keeps the screen upright portrait', () => {
@@ -474,7 +524,7 @@ describe('the generated Android project', () => {
     }
   });
 
-  test('launches on the logo, drawn from assets/2.png on white, not on the template picture', async () => {
+  test('launches on the logo on white, drawn from a picture as large as each density needs, not on the template picture', async () => {
     const res = join(sources, 'main', 'res');
     const styles = await XML.parseXMLAsync(readFileSync(join(res, 'values', 'styles.xml'), 'utf8'));
     const style = (styles.resources as unknown as { style: StyleXml[] }).style;
@@ -496,7 +546,11 @@ describe('the generated Android project', () => {
     );
     expect(mainActivity).toContain('SplashScreenManager.registerOnActivity(this)');
 
+    // The launch screen's own picture of the logo, never enlarged: 2.png is smaller than
+    // xxhdpi and xxxhdpi draw it.
+    const source = await visiblePart(splashImageOf(await publicConfig(TEST_SETTINGS), ROOT));
     const logo = await visiblePart(join(ROOT, 'assets', '2.png'));
+    expect(drawnFrom(source, logo)).toBe(true);
     for (const [density, scale] of Object.entries(DENSITIES)) {
       const path = join(res, `drawable-${density}`, 'splashscreen_logo.png');
       const { stdout: template } = await run(
@@ -512,6 +566,7 @@ describe('the generated Android project', () => {
       expect(readFileSync(path).equals(template)).toBe(false);
       const drawn = await visiblePart(path);
       expect(drawnFrom(drawn, logo)).toBe(true);
+      expect(drawn.width).toBeLessThanOrEqual(source.width);
       // Android 12 and later show the icon through a circle of 192 dp on a 288 dp square.
       expect(drawn.canvas.width).toBe(288 * scale);
       expect(drawn.reach).toBeLessThanOrEqual(96 * scale);

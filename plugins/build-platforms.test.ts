@@ -3,6 +3,7 @@
 import { androidApplicationIdProblems } from './android-application-id';
 import { builtPlatforms } from './build-platforms';
 import { iosBundleIdentifierProblems } from './ios-bundle-identifier';
+import { expo, failureOf, ROOT } from '../test-support/project-copy';
 
 const CLI = '/p/node_modules/expo/node_modules/@expo/cli/build/bin/cli';
 const GET_APP_CONFIG = '/p/node_modules/expo-constants/scripts/getAppConfig.js';
@@ -44,7 +45,12 @@ describe('builtPlatforms', () => {
       {},
       ['ios'],
     ],
-    ['export:embed, iOS by default', ['export:embed', '--dev', 'false'], {}, ['ios']],
+    [
+      'export:embed without a platform, which it stops at (below)',
+      ['export:embed', '--dev', 'false'],
+      {},
+      ['android', 'ios', 'web'],
+    ],
     ['expo run:android', ['run:android'], {}, ['android']],
     [
       'expo run:ios --configuration Release',
@@ -72,6 +78,18 @@ describe('builtPlatforms', () => {
     ["Xcode's app config", [GET_APP_CONFIG, '/p', XCODE_DESTINATION], ['ios']],
   ])('%s', (_, args, platforms) => {
     expect(builtPlatforms(['node', ...args], {})).toEqual(platforms);
+  });
+});
+
+describe('export:embed without a platform', () => {
+  test('stops in @expo/cli itself, before it reads the app config', async () => {
+    // A production build with none of its settings: reading the app config would stop on them.
+    const failure = await failureOf(
+      expo(ROOT, ['export:embed', '--dev', 'false'], { APP_ENV: 'production' })
+    );
+    expect(failure?.code).toBe(1);
+    expect(failure?.stderr).toContain('Missing required argument: --platform');
+    expect(failure?.stderr).not.toMatch(/production build needs/);
   });
 });
 

@@ -40,8 +40,10 @@ export function builtPlatforms(
   if (command === 'run:android') return ['android'];
   if (command === 'run:ios') return ['ios'];
   if (command === 'export:embed') {
-    // @expo/cli 57's export:embed builds for iOS unless told otherwise.
-    const [platform = 'ios'] = platformOptions(args).slice(-1);
+    // @expo/cli 57's export:embed stops with "Missing required argument: --platform" before
+    // it reads the app config when given none (its help still says "default: ios"), so only
+    // a run with one gets here; a missing or unread one counts as every platform.
+    const [platform] = platformOptions(args).slice(-1);
     return ALL.includes(platform as BuildPlatform) ? [platform as BuildPlatform] : [...ALL];
   }
   if (command === 'export') {

@@ -15,7 +15,8 @@ import {
   removeProject,
   ROOT,
 } from '../test-support/project-copy';
-import { drawnFrom, visiblePart } from '../test-support/pictures';
+import { drawnFrom, splashImageOf, visiblePart } from '../test-support/pictures';
+import { PRIVACY_AGGREGATION_PROPERTY } from './with-ios-privacy-manifest-kept';
 
 // A mixed-case host: ATS matches exception domains in lower case only.
 const SETTINGS = {
@@ -174,7 +175,7 @@ describe.each([
     );
   });
 
-  test('launches on the logo, drawn from assets/2.png, on white', async () => {
+  test('launches on the logo on white, drawn from a picture as large as @3x needs', async () => {
     expect(info.UILaunchStoryboardName).toBe('SplashScreen');
     const storyboard = readFileSync(
       join(project, 'ios', APP_TARGET, `${info.UILaunchStoryboardName}.storyboard`),
@@ -187,7 +188,11 @@ describe.each([
     );
     expect([...named]).toEqual(['SplashScreenLogo']);
     const assets = join(project, 'ios', APP_TARGET, 'Images.xcassets');
+    // The launch screen's own picture of the logo, never enlarged: 2.png is smaller than @3x.
+    const { stdout } = await expo(['config', '--type', 'public', '--json'], SETTINGS);
+    const source = await visiblePart(splashImageOf(JSON.parse(stdout), ROOT));
     const logo = await visiblePart(join(ROOT, 'assets', '2.png'));
+    expect(drawnFrom(source, logo)).toBe(true);
     for (const name of named) {
       const imageSet = join(assets, `${name}.imageset`);
       const { images } = JSON.parse(readFileSync(join(imageSet, 'Contents.json'), 'utf8')) as {
@@ -196,7 +201,9 @@ describe.each([
       expect(images.map((image) => image.scale).sort()).toEqual(['1x', '2x', '3x']);
       for (const { filename } of images) {
         expect(filename).toBeDefined();
-        expect(drawnFrom(await visiblePart(join(imageSet, filename!)), logo)).toBe(true);
+        const drawn = await visiblePart(join(imageSet, filename!));
+        expect(drawnFrom(drawn, logo)).toBe(true);
+        expect(drawn.width).toBeLessThanOrEqual(source.width);
       }
     }
     const background = storyboard.match(/<color key="backgroundColor" name="([^"]+)"/)?.[1];
@@ -213,7 +220,7 @@ describe.each([
     ]);
   });
 
-  test('declares what it collects, for the app alone, and the APIs its libraries use', () => {
+  test('declares what it collects, for the app alone, and the reasons that apply to the app', () => {
     const manifest = readPlist(join(APP_TARGET, 'PrivacyInfo.xcprivacy'));
     const forTheApp = (type: string) => ({
       NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
@@ -226,17 +233,27 @@ describe.each([
       NSPrivacyTrackingDomains: [],
       NSPrivacyCollectedDataTypes: ['PreciseLocation', 'Name', 'UserID'].map(forTheApp),
     });
-    // Every reason that a library's own manifest declares is the app's as well.
+    // The reasons of the code the app runs, none of those Apple keeps for third-party SDKs.
     const declared = reasonsOf(manifest);
+    expect(declared).toEqual({
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+    });
+    // What a library's own manifest gives beyond them is expo-file-system's, for functions the
+    // app never calls; a library that brings another reason needs it decided here.
+    const beyond: Record<string, string[]> = {};
     for (const library of libraryManifests()) {
       for (const [category, reasons] of Object.entries(reasonsOf(library.manifest))) {
-        expect({ library: library.path, category, reasons: declared[category] }).toEqual({
-          library: library.path,
-          category,
-          reasons: expect.arrayContaining(reasons),
-        });
+        const more = reasons.filter((reason) => !(declared[category] ?? []).includes(reason));
+        if (more.length > 0) beyond[`${library.path}: ${category}`] = more;
       }
     }
+    const fileSystem = join('expo-file-system', 'ios', 'PrivacyInfo.xcprivacy');
+    expect(beyond).toEqual({
+      [`${fileSystem}: NSPrivacyAccessedAPICategoryFileTimestamp`]: ['0A2A.1', '3B52.1'],
+      [`${fileSystem}: NSPrivacyAccessedAPICategoryDiskSpace`]: ['E174.1', '85F4.1'],
+    });
     // Part of the app's bundle: Xcode copies only the target's resources.
     const pbxproj = IOSConfig.XcodeUtils.getPbxproj(project);
     const { uuid } = IOSConfig.XcodeUtils.getApplicationNativeTarget({
@@ -252,6 +269,17 @@ describe.each([
         'Images.xcassets in Resources',
         'SplashScreen.storyboard in Resources',
       ])
+    );
+  });
+
+  test("keeps pod install from copying the libraries' reasons into the app's manifest", () => {
+    // React Native's aggregation runs at pod install unless the Podfile is told otherwise.
+    const properties = JSON.parse(
+      readFileSync(join(project, 'ios', 'Podfile.properties.json'), 'utf8')
+    );
+    expect(properties[PRIVACY_AGGREGATION_PROPERTY]).toBe('false');
+    expect(readFileSync(join(project, 'ios', 'Podfile'), 'utf8')).toContain(
+      `:privacy_file_aggregation_enabled => podfile_properties['${PRIVACY_AGGREGATION_PROPERTY}'] != 'false'`
     );
   });
 

@@ -72,7 +72,8 @@ export function exportIos(outDir: string, env: Record<string, string>, projectDi
 /**
  * The iOS JavaScript as Xcode's bundle phase makes it before Hermes compiles it: React
  * Native 0.86's react-native-xcode.sh runs the command the Expo template names, `export:embed`,
- * with `--dev false` and, since Hermes needs no minified input, `--minify false`. Written to
+ * with `--platform ios` (which @expo/cli 57 requires: without it the command stops), `--dev
+ * false` and, since Hermes needs no minified input, `--minify false`. Written to
  * `outDir/main.jsbundle`, with its source map beside it.
  */
 export function exportIosJavaScript(

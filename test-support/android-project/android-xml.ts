@@ -67,3 +67,35 @@ export function permissionsOf(manifest: AndroidManifest): { asked: string[]; rem
       .sort();
   return { asked: names(false), removed: names(true) };
 }
+
+const COMPONENT_KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'] as const;
+
+/** A component as Gradle's manifest merger keys it: its element and its fully qualified name. */
+export interface Component {
+  kind: (typeof COMPONENT_KINDS)[number];
+  name: string;
+  /** Its attributes but the name, tools:node among them. */
+  attributes: Record<string, string>;
+}
+
+/**
+ * The components a manifest declares, each name resolved as the merger resolves it: a name that
+ * opens with a dot, or has none, belongs to `packageName` (the manifest's package attribute or
+ * the library's Gradle namespace).
+ */
+export function componentsOf(manifest: AndroidManifest, packageName: string): Component[] {
+  const resolve = (name: string) =>
+    name.startsWith('.')
+      ? packageName + name
+      : name.includes('.')
+        ? name
+        : `${packageName}.${name}`;
+  return (manifest.manifest.application ?? []).flatMap((application) =>
+    COMPONENT_KINDS.flatMap((kind) =>
+      children(application as unknown as Element, kind).map((element) => {
+        const { 'android:name': name = '', ...attributes } = element.$ ?? {};
+        return { kind, name: resolve(name), attributes };
+      })
+    )
+  );
+}
