@@ -42,7 +42,6 @@ const withIosTransportSecurity = plugin<{
 }>('./plugins/with-ios-transport-security.ts');
 const withIosUprightPortrait = plugin('./plugins/with-ios-upright-portrait.ts');
 const withIosUrlSchemes = plugin('./plugins/with-ios-url-schemes.ts');
-const withIosPrivacyManifestKept = plugin('./plugins/with-ios-privacy-manifest-kept.ts');
 const withAppIdRequired = plugin<{ android: string[]; ios: string[] }>(
   './plugins/with-app-id-required.ts'
 );
@@ -94,9 +93,9 @@ const SPLASH_LOGO = './assets/launch-logo.png';
 // (docs/ios.md): React Native's, AsyncStorage's and expo-constants' own, whose manifests give
 // the same reasons, touch only files in the app's container (C617.1), the app's own defaults
 // (CA92.1) and time elapsed since boot for intervals (35F9.1). expo-file-system's reasons are
-// for functions the app never calls, one of them (0A2A.1) Apple's for third-party SDKs alone:
-// they stay in its own manifest, and with-ios-privacy-manifest-kept keeps pod install from
-// copying them into the app's.
+// for functions the app never calls, one of them (0A2A.1) Apple's for third-party SDKs alone, so
+// the app does not declare them as its own; React Native's pod install appends them from that
+// library's manifest, since its code is linked into the app's binary (docs/ios.md).
 const collected = (type: string) => ({
   NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
   NSPrivacyCollectedDataTypeLinked: true,
@@ -232,7 +231,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
     ],
     withIosUprightPortrait,
-    withIosPrivacyManifestKept,
     withIosUrlSchemes,
   ]);
 };

@@ -16,7 +16,6 @@ import {
   ROOT,
 } from '../test-support/project-copy';
 import { drawnFrom, splashImageOf, visiblePart } from '../test-support/pictures';
-import { PRIVACY_AGGREGATION_PROPERTY } from './with-ios-privacy-manifest-kept';
 
 // A mixed-case host: ATS matches exception domains in lower case only.
 const SETTINGS = {
@@ -272,14 +271,15 @@ describe.each([
     );
   });
 
-  test("keeps pod install from copying the libraries' reasons into the app's manifest", () => {
-    // React Native's aggregation runs at pod install unless the Podfile is told otherwise.
+  test("leaves React Native's aggregation on, so pod install adds the libraries' reasons", () => {
+    // The libraries are linked into the app's own binary, whose manifest App Store Connect reads
+    // for their APIs: their reasons must reach it, and pod install is what carries them there.
     const properties = JSON.parse(
       readFileSync(join(project, 'ios', 'Podfile.properties.json'), 'utf8')
     );
-    expect(properties[PRIVACY_AGGREGATION_PROPERTY]).toBe('false');
+    expect(properties).not.toHaveProperty('apple.privacyManifestAggregationEnabled');
     expect(readFileSync(join(project, 'ios', 'Podfile'), 'utf8')).toContain(
-      `:privacy_file_aggregation_enabled => podfile_properties['${PRIVACY_AGGREGATION_PROPERTY}'] != 'false'`
+      ":privacy_file_aggregation_enabled => podfile_properties['apple.privacyManifestAggregationEnabled'] != 'false'"
     );
   });
 
