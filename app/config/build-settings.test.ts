@@ -226,6 +226,53 @@ describe('ADMIN_PASS_PHRASE', () => {
   });
 });
 
+// What reaches the build from an .env line, read from a file as the Expo CLI reads it
+// (@expo/env 2.4: Node's parseEnv, then dotenv-expand's expansion of $NAME).
+describe('ADMIN_PASS_PHRASE as an .env file gives it', () => {
+  let work: string;
+
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), 'time-clock-env-line-'));
+  });
+
+  afterAll(() => {
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  const quoteAdvice =
+    "In an .env file an unquoted # starts a comment and $NAME is replaced by that variable, in quotes too: write the phrase in single quotes with each $ as \\$ (ADMIN_PASS_PHRASE='...'), as `npm run pass-phrase` prints it";
+
+  it.each<[string, string, number | null]>([
+    ['Xy7#kL2q', 'an unquoted # starts a comment', 3],
+    ['Xy7 #kL2q', 'so does one after a space', 3],
+    [' q7 Lm#v', 'an unquoted value loses its spaces at the ends', 5],
+    ['Qz8$vL2w', '$vL2w is replaced by that variable, unset', 3],
+    ["'Qz8$vL2w'", 'single quotes do not stop it', 3],
+    ['"Qz8$vL2w"', 'nor do double ones', 3],
+    ['Qz8$HOME', '$HOME, set, makes it longer', 14],
+    ["'Xy7#kL2q'", 'single quotes keep the #', null],
+    ['"Xy7#kL2q"', 'so do double ones', null],
+    ["'Qz8\\$vL2w'", 'a backslash keeps the $', null],
+    ["' q7 Lm#v'", 'quotes keep the spaces', null],
+  ])('ADMIN_PASS_PHRASE=%s: %s', (value, _, read) => {
+    writeFileSync(join(work, '.env'), `ADMIN_PASS_PHRASE=${value}\n`);
+    // A variable set in the shell wins over the files: the file's phrase must be the one read.
+    const { ADMIN_PASS_PHRASE: _inShell, ...release } = RELEASE;
+    const systemEnv = { ...release, HOME: '/home/admin' };
+    const { env } = parseProjectEnv(work, { mode: 'production', silent: true, systemEnv });
+    const settings = { ...RELEASE, ADMIN_PASS_PHRASE: env.ADMIN_PASS_PHRASE ?? '' };
+    if (read === null) {
+      expect(env.ADMIN_PASS_PHRASE).toHaveLength(8);
+      expect(readBuildSettings(settings).adminPassHash).not.toBeNull();
+      return;
+    }
+    expect(refusal(settings)).toContain(
+      `ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters; the build read ${read}. ` +
+        quoteAdvice
+    );
+  });
+});
+
 // Settings of a company's release that a production build takes, each rule's cases changing
 // one of them.
 const RELEASE = { APP_ENV: 'production', ...PRODUCTION_SETTINGS };
