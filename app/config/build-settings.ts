@@ -198,13 +198,14 @@ export function guessablePinIntegers(env: Env): string[] {
 }
 
 /**
- * The build's own texts that a guesser who has the app, or knows the company, tries first:
- * the clock host, both application ids and the privacy policy's address (read here from the
- * environment as given, since each has a reader of its own).
+ * The build's own texts, which a guesser who has the app file, or knows the company, tries
+ * first: the clock host, both application ids and the privacy policy's address (read here from
+ * the environment as given, since each has a reader of its own).
  */
-function buildTexts(env: Env, serverHost: string): string[] {
+export function buildTexts(env: Env): string[] {
   const names = ['ANDROID_APPLICATION_ID', 'IOS_BUNDLE_IDENTIFIER', 'PRIVACY_POLICY_URL'];
-  return [serverHost, ...names.map((name) => given(env, name) ?? '')];
+  const host = given(env, 'CLOCK_SERVER_HOST') ?? DEVELOPMENT_DEFAULTS.CLOCK_SERVER_HOST;
+  return [host, ...names.map((name) => given(env, name) ?? '')];
 }
 
 /** Why a guesser would find `phrase` early, in zxcvbn's words, or null when it holds. */
@@ -327,7 +328,7 @@ export function readBuildSettings(
       'ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters' + lengthNote(phrase)
     );
   } else if (phrase !== undefined && (production || warn !== undefined)) {
-    const guessable = guessablePassPhrase(phrase, buildTexts(env, serverHost));
+    const guessable = guessablePassPhrase(phrase, buildTexts(env));
     if (guessable !== null && production) problems.push(guessable);
     else if (guessable !== null) warn?.(`${guessable}; a production build refuses it`);
   }
