@@ -600,8 +600,9 @@ describe('a guessable pass phrase', () => {
   });
 
   test('takes nearly every phrase drawn at random from the 95 printable characters', () => {
-    // Measured over 100,000 draws, zxcvbn puts about 1 in 130 below 10^7.5 (a short word or
-    // a repeat inside); 15 of 500 would be four times that.
+    // Measured over 100,000 draws, zxcvbn puts about 1 in 118 below 10^7.5 (a short word, a
+    // month's abbreviation, a year or a repeat inside), 1 in 138 before the abbreviations; 15 of
+    // 500 would be three and a half times that.
     let refused = 0;
     for (let draw = 0; draw < 500; draw++) {
       const phrase = Array.from({ length: 8 }, () => String.fromCharCode(32 + randomInt(95))).join(
