@@ -1,14 +1,14 @@
 // How many guesses the administrator pass phrase would take a guesser, by zxcvbn's estimate
 // (@zxcvbn-ts/core 4 with its common and English dictionaries, the months' abbreviations and
-// the build's own words). Build-time only: it runs in
-// Node from build-settings.ts and the tools, never in the app, whose bundles must not carry
-// the dictionaries (the bundle tests check that none of it is there).
+// the build's own words). Build-time only: it runs in Node from build-settings.ts and the
+// tools, never in the app, whose bundles must not carry the dictionaries (the bundle tests
+// check that none of it is there).
 import type { ZxcvbnFactory } from '@zxcvbn-ts/core';
 
 /**
  * The least estimate a production build takes, as a power of ten. zxcvbn estimates no
- * 8-character text above 10^8 (its brute-force bound); phrases drawn at random from the 95
- * printable ASCII characters estimate at 10^8 but for about 1 in 130, while the guessable ones
+ * 8-character text above 10^8 (its brute-force bound); of phrases drawn at random from the 95
+ * printable ASCII characters only about 1 in 118 estimates below this, while the guessable ones
  * a person picks (`Abcd!234`, 10^7; `P@ssw0rd`, 10^1.2) fall below: docs/security.md has the
  * figures.
  */
