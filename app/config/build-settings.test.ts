@@ -267,7 +267,8 @@ describe('ADMIN_PASS_PHRASE as an .env file gives it', () => {
       return;
     }
     expect(refusal(settings)).toContain(
-      `ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters; the build read ${read}. ` +
+      `ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters; the build read ${read} ` +
+        'characters. ' +
         quoteAdvice
     );
   });

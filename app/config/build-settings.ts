@@ -180,11 +180,12 @@ export function guessablePinIntegers(env: Env): string[] {
         "and the README publish them, so anyone could work out the day's code"
     );
   }
-  const month = given(env, 'PIN_MONTH_OFFSET');
-  const year = given(env, 'PIN_YEAR_OFFSET');
+  // Only offsets the build takes: one it refuses is named as such already.
+  const month = given(env, 'PIN_MONTH_OFFSET') ?? '';
+  const year = given(env, 'PIN_YEAR_OFFSET') ?? '';
   if (
-    month !== undefined &&
-    year !== undefined &&
+    /^\d+$/.test(month) &&
+    /^\d+$/.test(year) &&
     Number(month) + Number(year) === PUBLISHED_OFFSET_SUM
   ) {
     problems.push(
@@ -209,8 +210,8 @@ export function buildTexts(env: Env): string[] {
 }
 
 /** Why a guesser would find `phrase` early, in zxcvbn's words, or null when it holds. */
-function guessablePassPhrase(phrase: string, buildWords: string[]): string | null {
-  const estimate = estimateStrength(phrase, buildWords);
+function guessablePassPhrase(phrase: string, texts: string[]): string | null {
+  const estimate = estimateStrength(phrase, texts);
   if (isHardToGuess(estimate)) return null;
   // The estimate is rounded, and the phrase itself is never written out.
   const why = estimate.feedback === '' ? '' : ` (${estimate.feedback})`;
@@ -228,7 +229,7 @@ function guessablePassPhrase(phrase: string, buildWords: string[]): string | nul
 function lengthNote(phrase: string): string {
   if (phrase.length === 8) return '';
   return (
-    `; the build read ${phrase.length}. In an .env file an unquoted # starts a comment and ` +
+    `; the build read ${phrase.length} characters. In an .env file an unquoted # starts a comment and ` +
     '$NAME is replaced by that variable, in quotes too: write the phrase in single quotes ' +
     "with each $ as \\$ (ADMIN_PASS_PHRASE='...'), as `npm run pass-phrase` prints it"
   );
