@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { readBuildSettings } from '../app/config/build-settings';
 import { envWithoutBuildSettings } from '../test-support/build-env';
 import { buildEnvironment } from './access-code';
-import { drawPassPhrase, envLine, PRINTABLE_ASCII } from './pass-phrase';
+import { drawPassPhrase, envLine, PRINTABLE_ASCII, typingLines } from './pass-phrase';
 
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '..');
@@ -48,15 +48,42 @@ describe('drawPassPhrase', () => {
     expect(bounds).toEqual(Array(8).fill(95));
   });
 
-  it.each([
-    ['a guessable one', 'aaaaaaaa'],
-    ['one that no .env line holds', `'"$'"$'"`],
-  ])('draws again after %s', (_, first) => {
+  it.each<[string, string, string[]]>([
+    ['a guessable one', 'aaaaaaaa', []],
+    ['one that no .env line holds', `'"$'"$'"`, []],
+    // A person typing it would lose a space at either end.
+    ['one that begins with a space', ' g5%tR2w', []],
+    ['one that ends with a space', 'Hg5%tR2 ', []],
+    // Taken on its own, but not beside the build's own words.
+    ["one of the build's own words", 'AcmeCorp', ['clock.acmecorp.com']],
+  ])('draws again after %s', (_, first, texts) => {
     const { phrase, line } = drawPassPhrase(
-      rigged([...indexesOf(first), ...indexesOf('Hg5%tR2w')])
+      rigged([...indexesOf(first), ...indexesOf('Hg5%tR2w')]),
+      texts
     );
     expect(phrase).toBe('Hg5%tR2w');
     expect(line).toBe("ADMIN_PASS_PHRASE='Hg5%tR2w'");
+  });
+});
+
+describe('typingLines', () => {
+  it.each([
+    ['no space', 'Hg5%tR2w', ['Type on the PIN screen: Hg5%tR2w']],
+    [
+      'a space',
+      'q7 Lm#2v',
+      ['Type on the PIN screen: q7 Lm#2v', '                          ^  (^ marks a space)'],
+    ],
+    [
+      'spaces side by side and apart',
+      'a b  c=d',
+      [
+        'Type on the PIN screen: a b  c=d',
+        '                         ^ ^^  (each ^ marks a space, 3 in all)',
+      ],
+    ],
+  ])('show a phrase with %s as it is typed, a caret under each space', (_, phrase, lines) => {
+    expect(typingLines(phrase)).toEqual(lines);
   });
 });
 
@@ -93,11 +120,15 @@ describe('npm run pass-phrase', () => {
   test('prints an .env line that a production build takes, a new phrase each time', async () => {
     const lines: string[] = [];
     for (let i = 0; i < 2; i++) {
-      const { stdout } = await run('npm', ['run', '--silent', 'pass-phrase'], {
+      const { stdout, stderr } = await run('npm', ['run', '--silent', 'pass-phrase'], {
         cwd: ROOT,
         env: envWithoutBuildSettings(),
       });
       lines.push(stdout);
+      // Beside it, on the terminal, the phrase itself as it is typed.
+      writeFileSync(join(work, '.env'), stdout);
+      const { ADMIN_PASS_PHRASE } = buildEnvironment(work, { NODE_ENV: 'production' });
+      expect(stderr.split('\n')[0]).toBe(`Type on the PIN screen: ${ADMIN_PASS_PHRASE}`);
     }
     expect(lines[0]).not.toBe(lines[1]);
     for (const line of lines) {

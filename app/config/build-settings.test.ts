@@ -3,7 +3,11 @@
 // as guessable: the published development values, a clock host that is the phone itself, a pass
 // phrase a guesser finds early.
 import { randomInt } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import { parseProjectEnv } from '@expo/env';
 import * as fc from 'fast-check';
 
 import {
@@ -12,6 +16,7 @@ import {
   isThePhoneItself,
   readBuildSettings,
 } from './build-settings';
+import { dailyPin } from './daily-pin';
 
 /** The message of the BuildSettingsError that reading `env` throws. */
 function refusal(env: Record<string, string>): string {
@@ -221,6 +226,54 @@ describe('ADMIN_PASS_PHRASE', () => {
   });
 });
 
+// What reaches the build from an .env line, read from a file as the Expo CLI reads it
+// (@expo/env 2.4: Node's parseEnv, then dotenv-expand's expansion of $NAME).
+describe('ADMIN_PASS_PHRASE as an .env file gives it', () => {
+  let work: string;
+
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), 'time-clock-env-line-'));
+  });
+
+  afterAll(() => {
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  const quoteAdvice =
+    "In an .env file an unquoted # starts a comment and $NAME is replaced by that variable, in quotes too: write the phrase in single quotes with each $ as \\$ (ADMIN_PASS_PHRASE='...'), as `npm run pass-phrase` prints it";
+
+  it.each<[string, string, number | null]>([
+    ['Xy7#kL2q', 'an unquoted # starts a comment', 3],
+    ['Xy7 #kL2q', 'so does one after a space', 3],
+    [' q7 Lm#v', 'an unquoted value loses its spaces at the ends', 5],
+    ['Qz8$vL2w', '$vL2w is replaced by that variable, unset', 3],
+    ["'Qz8$vL2w'", 'single quotes do not stop it', 3],
+    ['"Qz8$vL2w"', 'nor do double ones', 3],
+    ['Qz8$HOME', '$HOME, set, makes it longer', 14],
+    ["'Xy7#kL2q'", 'single quotes keep the #', null],
+    ['"Xy7#kL2q"', 'so do double ones', null],
+    ["'Qz8\\$vL2w'", 'a backslash keeps the $', null],
+    ["' q7 Lm#v'", 'quotes keep the spaces', null],
+  ])('ADMIN_PASS_PHRASE=%s: %s', (value, _, read) => {
+    writeFileSync(join(work, '.env'), `ADMIN_PASS_PHRASE=${value}\n`);
+    // A variable set in the shell wins over the files: the file's phrase must be the one read.
+    const { ADMIN_PASS_PHRASE: _inShell, ...release } = RELEASE;
+    const systemEnv = { ...release, HOME: '/home/admin' };
+    const { env } = parseProjectEnv(work, { mode: 'production', silent: true, systemEnv });
+    const settings = { ...RELEASE, ADMIN_PASS_PHRASE: env.ADMIN_PASS_PHRASE ?? '' };
+    if (read === null) {
+      expect(env.ADMIN_PASS_PHRASE).toHaveLength(8);
+      expect(readBuildSettings(settings).adminPassHash).not.toBeNull();
+      return;
+    }
+    expect(refusal(settings)).toContain(
+      `ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters; the build read ${read} ` +
+        'characters. ' +
+        quoteAdvice
+    );
+  });
+});
+
 // Settings of a company's release that a production build takes, each rule's cases changing
 // one of them.
 const RELEASE = { APP_ENV: 'production', ...PRODUCTION_SETTINGS };
@@ -242,6 +295,10 @@ describe('a clock host that is the phone itself', () => {
     ['0x7f.0.0.1', 'it in hexadecimal'],
     ['0177.0.0.1', 'it in octal'],
     ['0.0.0.0', 'the address of no host, which reaches the phone itself'],
+    ['ip6-localhost', "the name Android's hosts file gives ::1"],
+    ['IP6-LocalHost', 'it in other letter case'],
+    ['ip6-loopback', 'the name Linux hosts files give ::1 as well'],
+    ['IP6-LOOPBACK', 'it in capitals'],
   ])('refuses "%s" (%s) in production, and takes it in development', (host) => {
     expect(isThePhoneItself(host)).toBe(true);
     expect(refusal({ ...RELEASE, CLOCK_SERVER_HOST: host })).toContain(refusedAs(host));
@@ -255,9 +312,25 @@ describe('a clock host that is the phone itself', () => {
     ['128.0.0.1', 'the address after the loopback block'],
     ['126.255.255.255', 'the address before it'],
     ['10.0.0.127', 'a private network address'],
+    ['ip6-localhost.acme.test', 'a company name that starts with a hosts-file name'],
+    ['ip6-loopbacks', 'a name next to one'],
   ])('takes "%s" (%s) in production', (host) => {
     expect(isThePhoneItself(host)).toBe(false);
     expect(readBuildSettings({ ...RELEASE, CLOCK_SERVER_HOST: host }).serverHost).toBe(host);
+  });
+
+  it.each([
+    ['ip6-localhost', true],
+    ['IP6-Loopback', true],
+    ['localhost', false],
+    ['127.0.0.1', false],
+  ])('"%s": the refusal names the hosts files only where one makes it the phone', (host, named) => {
+    const note =
+      "(Android's hosts file, /system/etc/hosts, maps ip6-localhost to ::1, the phone's " +
+      'loopback address, and Linux hosts files map ip6-loopback there as well)';
+    const message = refusal({ ...RELEASE, CLOCK_SERVER_HOST: host });
+    expect(message.includes(`${refusedAs(host)} ${note}`)).toBe(named);
+    expect(message.includes('/system/etc/hosts')).toBe(named);
   });
 
   // The host-name rule already refuses IPv6 addresses in any build, the loopback among them.
@@ -270,36 +343,90 @@ describe('a clock host that is the phone itself', () => {
   });
 });
 
+// The URL parser reads a name that ends in a number as an IPv4 address, and refuses one out of
+// range or of more than four parts; no platform posts to it. No host name in any build, and
+// never mistaken for another machine.
+describe('a clock host that the URL parser does not take', () => {
+  it.each([
+    ['127.0.0.257', 'a part above 255'],
+    ['999.1.1.1', 'a first part above 255'],
+    ['256.0.0.0', 'the first address past the last'],
+    ['4294967297', 'one number above 2^32 - 1'],
+    ['0x100000000', 'that in hexadecimal'],
+    ['127.0.0.0.1', 'five parts'],
+    ['1.2.3.4.5', 'five parts, none of them loopback'],
+    ['0xfg.0.0.1', 'a part that is no number in a numeric name'],
+    ['clock.acme.1', 'a name whose last part is a number'],
+  ])('"%s" (%s) is no host name', (host) => {
+    expect(isThePhoneItself(host)).toBe(true);
+    for (const env of [{}, RELEASE]) {
+      const message = refusal({ ...env, CLOCK_SERVER_HOST: host });
+      expect(message).toContain(`CLOCK_SERVER_HOST must be a host name, got "${host}"`);
+      expect(message).not.toContain('the phone itself');
+    }
+  });
+
+  it.each(['1.2.3.4', '10.1.2.3', 'clock1.acme.test', '1clock.acme.test', '123.acme.test'])(
+    '"%s", an address or a name with digits, is taken in production',
+    (host) => {
+      expect(readBuildSettings({ ...RELEASE, CLOCK_SERVER_HOST: host }).serverHost).toBe(host);
+    }
+  );
+});
+
 describe('the daily code integers in production', () => {
   const published = { PIN_DAY_ADDEND: '7', PIN_DAY_SUBTRAHEND: '15' } as const;
 
-  it.each([
-    ['the addend', { PIN_DAY_ADDEND: '7' }, 'PIN_DAY_ADDEND=7'],
-    ['the subtrahend', { PIN_DAY_SUBTRAHEND: '15' }, 'PIN_DAY_SUBTRAHEND=15'],
-    ['the month offset', { PIN_MONTH_OFFSET: '3' }, 'PIN_MONTH_OFFSET=3'],
-    ['the year offset', { PIN_YEAR_OFFSET: '2000' }, 'PIN_YEAR_OFFSET=2000'],
-    ['two of them', published, 'PIN_DAY_ADDEND=7, PIN_DAY_SUBTRAHEND=15'],
+  const publishedValues = (named: string) =>
+    `a production build must not keep these development values: ${named}; .env.example ` +
+    "and the README publish them, so anyone could work out the day's code";
+  const publishedSum = (month: string, year: string) =>
+    `PIN_MONTH_OFFSET + PIN_YEAR_OFFSET must not be 2003, got ${month} + ${year}: the code's ` +
+    'third number holds the offsets only by their sum, and that of the published 3 and 2000 ' +
+    'gives it away';
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['the addend', { PIN_DAY_ADDEND: '7' }, [publishedValues('PIN_DAY_ADDEND=7')]],
+    ['the subtrahend', { PIN_DAY_SUBTRAHEND: '15' }, [publishedValues('PIN_DAY_SUBTRAHEND=15')]],
+    ['both', published, [publishedValues('PIN_DAY_ADDEND=7, PIN_DAY_SUBTRAHEND=15')]],
     // The integer is what builds the code, whatever its writing.
     [
-      'a published value with leading zeros',
-      { PIN_DAY_ADDEND: '007', PIN_YEAR_OFFSET: '02000' },
-      'PIN_DAY_ADDEND=007, PIN_YEAR_OFFSET=02000',
+      'the addend with leading zeros',
+      { PIN_DAY_ADDEND: '007' },
+      [publishedValues('PIN_DAY_ADDEND=007')],
     ],
     [
-      'all four',
+      'the published offsets',
+      { PIN_MONTH_OFFSET: '3', PIN_YEAR_OFFSET: '2000' },
+      [publishedSum('3', '2000')],
+    ],
+    ...(
+      [
+        ['4', '1999'],
+        ['0', '2003'],
+        ['1003', '1000'],
+        ['2003', '0'],
+        ['0003', '02000'],
+      ] as const
+    ).map(([month, year]): [string, Record<string, string>, string[]] => [
+      `offsets ${month} and ${year}, of the published sum`,
+      { PIN_MONTH_OFFSET: month, PIN_YEAR_OFFSET: year },
+      [publishedSum(month, year)],
+    ]),
+    [
+      'all four, in two lines',
       {
         PIN_DAY_ADDEND: '7',
         PIN_DAY_SUBTRAHEND: '15',
         PIN_MONTH_OFFSET: '3',
         PIN_YEAR_OFFSET: '2000',
       },
-      'PIN_DAY_ADDEND=7, PIN_DAY_SUBTRAHEND=15, PIN_MONTH_OFFSET=3, PIN_YEAR_OFFSET=2000',
+      [publishedValues('PIN_DAY_ADDEND=7, PIN_DAY_SUBTRAHEND=15'), publishedSum('3', '2000')],
     ],
-  ])('refuse %s at the published value, naming each', (_, values, named) => {
-    expect(refusal({ ...RELEASE, ...values })).toContain(
-      `a production build must not keep these development values: ${named}; .env.example ` +
-        "and the README publish them, so anyone could work out the day's code"
-    );
+  ])('refuse %s, naming each, one reason a line', (_, values, lines) => {
+    const message = refusal({ ...RELEASE, ...values });
+    const problems = message.split('\n  - ').slice(1);
+    expect(problems).toEqual(lines);
   });
 
   it.each<[string, Record<string, string>]>([
@@ -307,8 +434,45 @@ describe('the daily code integers in production', () => {
     ['a production build with the code off', { ...published, DAILY_ACCESS_CODE: 'off' }],
     // Only the value itself is published, not a neighbour of it.
     ['values next to the published ones', { PIN_DAY_ADDEND: '8', PIN_YEAR_OFFSET: '1999' }],
+    // A published offset alone gives nothing away: the third number moves with the other.
+    ['the published month offset beside another sum', { PIN_MONTH_OFFSET: '3' }],
+    ['the published year offset beside another sum', { PIN_YEAR_OFFSET: '2000' }],
+    ['offsets that sum to one off', { PIN_MONTH_OFFSET: '3', PIN_YEAR_OFFSET: '2001' }],
   ])('leave %s alone', (_, values) => {
     expect(() => readBuildSettings({ ...RELEASE, ...values })).not.toThrow();
+  });
+
+  // Offsets near the published sum, and pairs of that sum, anywhere in the range the build takes.
+  const offsets = fc.oneof(
+    fc.integer({ min: 0, max: 2003 }).map((month) => [month, 2003 - month] as const),
+    fc.tuple(fc.integer({ min: 0, max: 2010 }), fc.integer({ min: 0, max: 2010 })),
+    fc.tuple(fc.integer({ min: 0, max: 1e9 }), fc.integer({ min: 0, max: 1e9 }))
+  );
+  const everyDay = Array.from({ length: 366 * 4 }, (_, i) => new Date(2025, 0, 1 + i));
+
+  test('refuses exactly the offsets that give every day the code the published ones give', () => {
+    const pin = (month: number, year: number) => ({
+      pinDayAddend: Number(RELEASE.PIN_DAY_ADDEND),
+      pinDaySubtrahend: Number(RELEASE.PIN_DAY_SUBTRAHEND),
+      pinMonthOffset: month,
+      pinYearOffset: year,
+    });
+    fc.assert(
+      fc.property(offsets, ([month, year]) => {
+        const givesAway = everyDay.every(
+          (day) => dailyPin(day, pin(month, year)) === dailyPin(day, pin(3, 2000))
+        );
+        const env = { ...RELEASE, PIN_MONTH_OFFSET: `${month}`, PIN_YEAR_OFFSET: `${year}` };
+        let refused = false;
+        try {
+          readBuildSettings(env);
+        } catch (error) {
+          refused = (error as Error).message.includes('PIN_MONTH_OFFSET + PIN_YEAR_OFFSET');
+        }
+        expect(refused).toBe(givesAway);
+      }),
+      { numRuns: 200 }
+    );
   });
 
   test('a missing one is named as missing, not as published', () => {
@@ -319,25 +483,39 @@ describe('the daily code integers in production', () => {
 });
 
 describe('a guessable pass phrase', () => {
-  it.each([
+  const refusedAs = (why: string | null) =>
+    new RegExp(
+      '^  - ADMIN_PASS_PHRASE is easy to guess: about 10\\^\\d\\.\\d guesses, where a production build ' +
+        `needs 10\\^7\\.5${why === null ? '' : ' \\(.+\\)'}\\. zxcvbn estimates no 8-character text ` +
+        'above 10\\^8, so only a phrase drawn at random holds: draw one with `npm run pass-phrase`$',
+      'm'
+    );
+
+  it.each<[string, string | null]>([
     ['password', 'This is a heavily used password.'],
     ['P@ssw0rd', "Avoid predictable letter substitutions like '@' for 'a'."],
     ['Summer24', 'Capitalize more than the first letter.'],
     ['qwertyui', 'This is a commonly used password.'],
     ['12345678', 'This is a heavily used password.'],
-    ['Abcd!234', 'Add more words that are less common.'],
+    // zxcvbn's only advice for these is to add words, which an 8-character phrase cannot.
+    ['Abcd!234', null],
     ['aaaaaaaa', 'Repeated characters like "aaa" are easy to guess.'],
     ['Qwerty1!', 'This is similar to a commonly used password.'],
+    // A month and a year: zxcvbn's English dictionary has the names, the build adds the
+    // abbreviations.
+    ['Jan2026!', null],
+    ['Dec2025!', null],
+    ['Sept2026', 'Capitalize more than the first letter.'],
+    ['March26!', 'Capitalize more than the first letter.'],
   ])(
     'refuses "%s" in production, saying why and how to draw one, never the phrase',
     (phrase, why) => {
       const message = refusal({ ...RELEASE, ADMIN_PASS_PHRASE: phrase });
-      expect(message).toMatch(
-        /ADMIN_PASS_PHRASE is easy to guess: about 10\^\d\.\d guesses, where a production build needs 10\^7\.5 \(.+\)\. Draw one at random with `npm run pass-phrase`/
-      );
-      expect(message).toContain(why);
+      expect(message).toMatch(refusedAs(why));
+      if (why !== null) expect(message).toContain(why);
+      expect(message).not.toMatch(/Add more words|Use multiple words/);
       // zxcvbn's own words may hold the word ("a heavily used password"), never the phrase.
-      expect(message.replace(why, '')).not.toContain(phrase);
+      expect(message.replace(why ?? '', '')).not.toContain(phrase);
 
       const warnings: string[] = [];
       const built = readBuildSettings({ ADMIN_PASS_PHRASE: phrase }, (w) => warnings.push(w));
@@ -346,9 +524,45 @@ describe('a guessable pass phrase', () => {
       expect(warnings[0]).toMatch(
         /^ADMIN_PASS_PHRASE is easy to guess: .*; a production build refuses it$/
       );
-      expect(warnings[0].replace(why, '')).not.toContain(phrase);
+      expect(warnings[0].replace(why ?? '', '')).not.toContain(phrase);
     }
   );
+
+  // Words that zxcvbn's dictionaries lack, so that each phrase is taken until the build's own
+  // settings hold its word: a guesser who has the app file, or knows the company, tries them.
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      'the clock host',
+      { CLOCK_SERVER_HOST: 'clock.acmecorp.com' },
+      ['AcmeCorp', 'acmecorp', 'Acm3Corp', 'ACMECORP'],
+    ],
+    [
+      'a part of a hyphenated host label',
+      { CLOCK_SERVER_HOST: 'time.kalvari-group.test' },
+      ['Kalvari3'],
+    ],
+    ['the Android application id', { ANDROID_APPLICATION_ID: 'com.quorvel.clock' }, ['Quorvel1']],
+    ['the iOS bundle identifier', { IOS_BUNDLE_IDENTIFIER: 'com.velmora.clock' }, ['Velmora9']],
+    [
+      "the privacy policy's host",
+      { PRIVACY_POLICY_URL: 'https://plixora.test/privacy' },
+      ['Plixora5'],
+    ],
+    [
+      "a word of the privacy policy's path",
+      { PRIVACY_POLICY_URL: 'https://legal.example.org/torvekn-privacy.html' },
+      ['Torvekn!'],
+    ],
+  ])("refuses a phrase made of %s's words", (_, settings, phrases) => {
+    // RELEASE's own host has `acme`.
+    const release = { ...RELEASE, CLOCK_SERVER_HOST: 'clock.example.test' };
+    for (const phrase of phrases) {
+      expect(() => readBuildSettings({ ...release, ADMIN_PASS_PHRASE: phrase })).not.toThrow();
+      const message = refusal({ ...release, ...settings, ADMIN_PASS_PHRASE: phrase });
+      expect(message).toContain('ADMIN_PASS_PHRASE is easy to guess');
+      expect(message).toContain('There should not be any personal or page related data.');
+    }
+  });
 
   it.each(['Hg5%tR2w', 'q7 Lm#2v', 'k3$Vw 9}', ' ~!09AZz'])(
     'takes "%s", drawn at random, in production without a warning',
@@ -387,8 +601,9 @@ describe('a guessable pass phrase', () => {
   });
 
   test('takes nearly every phrase drawn at random from the 95 printable characters', () => {
-    // Measured over 100,000 draws, zxcvbn puts about 1 in 130 below 10^7.5 (a short word or
-    // a repeat inside); 15 of 500 would be four times that.
+    // Measured over 100,000 draws, zxcvbn puts about 1 in 118 below 10^7.5 (a short word, a
+    // month's abbreviation, a year or a repeat inside), 1 in 138 before the abbreviations; 15 of
+    // 500 would be three and a half times that.
     let refused = 0;
     for (let draw = 0; draw < 500; draw++) {
       const phrase = Array.from({ length: 8 }, () => String.fromCharCode(32 + randomInt(95))).join(

@@ -70,8 +70,11 @@ const PIN_SETTINGS: readonly BuildSettingName[] = [
   'PIN_YEAR_OFFSET',
 ];
 
-// Keeps every piece of the daily code far inside the range where doubles count exactly.
-const MAX_PIN_INTEGER = 1_000_000_000;
+/**
+ * The most each integer may be: it keeps every piece of the daily code far inside the range
+ * where doubles count exactly.
+ */
+export const MAX_PIN_INTEGER = 1_000_000_000;
 
 export class BuildSettingsError extends Error {
   constructor(problems: string[]) {
@@ -100,52 +103,135 @@ export function hashPassPhrase(phrase: string, salt: string, iterations: number)
   return { salt, hash: key.toString('hex'), iterations };
 }
 
-/** Host names as the clock request and the Android network config can take them. */
+/**
+ * Host names as the clock request and the Android network config can take them. A name that
+ * ends in a number is an IPv4 address to the WHATWG URL parser, and one it refuses (a part
+ * above 255, more than four parts, a number above 2^32 - 1: `127.0.0.257`, `127.0.0.0.1`,
+ * `4294967297`) is no address that the web build, or a phone's resolver, could post to.
+ */
 function isValidHostName(host: string): boolean {
   if (host.length > 253) return false;
   const label = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
-  return host.split('.').every((part) => label.test(part));
+  return host.split('.').every((part) => label.test(part)) && urlHostName(host) !== null;
 }
 
+/** `host` as the WHATWG URL parser reads it (lower case, IPv4 forms written out), or null. */
+function urlHostName(host: string): string | null {
+  try {
+    return new URL(`http://${host}/`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+// The names that a phone's stock hosts file gives the IPv6 loopback address ::1: Android's
+// /system/etc/hosts maps ip6-localhost to it (AOSP system/core, rootdir/etc/hosts), and the
+// hosts files of Debian and its kin map ip6-loopback there too, as an image built from them
+// may. What the resolver answers for them is the phone itself.
+const IPV6_LOOPBACK_NAMES = ['ip6-localhost', 'ip6-loopback'];
+
 /**
- * Whether `host` is the phone itself: `localhost` or a name under it, a 127.x.x.x loopback
- * address or 0.0.0.0, in any case and in any form a URL takes them (`127.1`, `2130706433`,
- * `0x7f.0.0.1` are all 127.0.0.1 to the WHATWG URL parser, and so to the web build).
+ * Whether `host` is the phone itself: `localhost` or a name under it, the names a hosts file
+ * gives ::1 (`ip6-localhost`, `ip6-loopback`), a 127.x.x.x loopback address or 0.0.0.0, in any
+ * case and in any form a URL takes them (`127.1`, `2130706433`, `0x7f.0.0.1` are all 127.0.0.1
+ * to the WHATWG URL parser, and so to the web build). A host the parser refuses counts as the
+ * phone too, so that no caller takes it for another machine.
  */
 export function isThePhoneItself(host: string): boolean {
-  let hostname: string;
-  try {
-    hostname = new URL(`http://${host}/`).hostname;
-  } catch {
-    return false;
-  }
+  const hostname = urlHostName(host);
+  if (hostname === null) return true;
   if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
+  if (IPV6_LOOPBACK_NAMES.includes(hostname)) return true;
   const octets = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(hostname);
   return octets !== null && (octets[1] === '127' || hostname === '0.0.0.0');
 }
 
-// The four integers' development values are in .env.example and the README: each one kept
-// gives away its part of every day's code (the addend the first number, the subtrahend the
-// second, the offsets the third), so each is refused on its own, by its value: `07` builds the
-// same code as `7`.
-function publishedPinValues(env: Env): string[] {
-  return PIN_SETTINGS.filter(
-    (name) =>
-      Number(given(env, name)) ===
-      Number(DEVELOPMENT_DEFAULTS[name as keyof typeof DEVELOPMENT_DEFAULTS])
-  ).map((name) => `${name}=${given(env, name)}`);
+/** What a refusal adds for a host that is the phone itself by a hosts file, not by its form. */
+function hostsFileNote(host: string): string {
+  return IPV6_LOOPBACK_NAMES.includes(urlHostName(host) ?? '')
+    ? " (Android's hosts file, /system/etc/hosts, maps ip6-localhost to ::1, the phone's " +
+        'loopback address, and Linux hosts files map ip6-loopback there as well)'
+    : '';
+}
+
+// The published development values (in .env.example and the README) give away every day's
+// code piece by piece: the first number is the day and the addend, the second the day and the
+// subtrahend, the third those and the two offsets, which it holds only by their sum (it takes
+// year - yearOffset - monthOffset). So the addend and the subtrahend are refused each at its
+// published value, and the offsets by their sum alone: 4 and 1999 give what 3 and 2000 give,
+// while 3 with any year offset but 2000 gives nothing away. By value, not by text: `07` builds
+// the same code as `7`.
+const PUBLISHED_OFFSET_SUM =
+  Number(DEVELOPMENT_DEFAULTS.PIN_MONTH_OFFSET) + Number(DEVELOPMENT_DEFAULTS.PIN_YEAR_OFFSET);
+
+/**
+ * What a production build says of daily-code integers that anyone could work out the code
+ * from, one problem a line; none when they hold. `env` gives them as written.
+ */
+export function guessablePinIntegers(env: Env): string[] {
+  const problems: string[] = [];
+  const kept = (['PIN_DAY_ADDEND', 'PIN_DAY_SUBTRAHEND'] as const).filter(
+    (name) => Number(given(env, name)) === Number(DEVELOPMENT_DEFAULTS[name])
+  );
+  if (kept.length > 0) {
+    problems.push(
+      'a production build must not keep these development values: ' +
+        `${kept.map((name) => `${name}=${given(env, name)}`).join(', ')}; .env.example ` +
+        "and the README publish them, so anyone could work out the day's code"
+    );
+  }
+  // Only offsets the build takes: one it refuses is named as such already.
+  const month = given(env, 'PIN_MONTH_OFFSET') ?? '';
+  const year = given(env, 'PIN_YEAR_OFFSET') ?? '';
+  if (
+    /^\d+$/.test(month) &&
+    /^\d+$/.test(year) &&
+    Number(month) + Number(year) === PUBLISHED_OFFSET_SUM
+  ) {
+    problems.push(
+      `PIN_MONTH_OFFSET + PIN_YEAR_OFFSET must not be ${PUBLISHED_OFFSET_SUM}, got ${month} + ` +
+        `${year}: the code's third number holds the offsets only by their sum, and that of the ` +
+        `published ${DEVELOPMENT_DEFAULTS.PIN_MONTH_OFFSET} and ` +
+        `${DEVELOPMENT_DEFAULTS.PIN_YEAR_OFFSET} gives it away`
+    );
+  }
+  return problems;
+}
+
+/**
+ * The build's own texts, which a guesser who has the app file, or knows the company, tries
+ * first: the clock host, both application ids and the privacy policy's address (read here from
+ * the environment as given, since each has a reader of its own).
+ */
+export function buildTexts(env: Env): string[] {
+  const names = ['ANDROID_APPLICATION_ID', 'IOS_BUNDLE_IDENTIFIER', 'PRIVACY_POLICY_URL'];
+  const host = given(env, 'CLOCK_SERVER_HOST') ?? DEVELOPMENT_DEFAULTS.CLOCK_SERVER_HOST;
+  return [host, ...names.map((name) => given(env, name) ?? '')];
 }
 
 /** Why a guesser would find `phrase` early, in zxcvbn's words, or null when it holds. */
-function guessablePassPhrase(phrase: string): string | null {
-  const estimate = estimateStrength(phrase);
+function guessablePassPhrase(phrase: string, texts: string[]): string | null {
+  const estimate = estimateStrength(phrase, texts);
   if (isHardToGuess(estimate)) return null;
   // The estimate is rounded, and the phrase itself is never written out.
   const why = estimate.feedback === '' ? '' : ` (${estimate.feedback})`;
   return (
     `ADMIN_PASS_PHRASE is easy to guess: about 10^${estimate.guessesLog10.toFixed(1)} ` +
-    `guesses, where a production build needs 10^${MIN_GUESSES_LOG10}${why}. ` +
-    'Draw one at random with `npm run pass-phrase`'
+    `guesses, where a production build needs 10^${MIN_GUESSES_LOG10}${why}. zxcvbn ` +
+    'estimates no 8-character text above 10^8, so only a phrase drawn at random holds: ' +
+    'draw one with `npm run pass-phrase`'
+  );
+}
+
+// A phrase of the wrong length has most often been cut by its .env line: the loader ends an
+// unquoted value at `#` (and trims it), and @expo/env 2.4, as dotenv-expand 11 does, replaces
+// `$NAME` with that variable even inside quotes, unless it is written `\$`.
+function lengthNote(phrase: string): string {
+  if (phrase.length === 8) return '';
+  return (
+    `; the build read ${phrase.length} characters. In an .env file an unquoted # starts a comment and ` +
+    '$NAME is replaced by that variable, in quotes too: write the phrase in single quotes ' +
+    "with each $ as \\$ (ADMIN_PASS_PHRASE='...'), as `npm run pass-phrase` prints it"
   );
 }
 
@@ -218,7 +304,8 @@ export function readBuildSettings(
   } else if (production && isThePhoneItself(serverHost)) {
     problems.push(
       `CLOCK_SERVER_HOST must be the company's clock server in a production build, got ` +
-        `"${serverHost}": that is the phone itself, which every event would be posted to`
+        `"${serverHost}": that is the phone itself, which every event would be posted to` +
+        hostsFileNote(serverHost)
     );
   }
   const serverPort = parseInteger(env, 'CLOCK_SERVER_PORT', 1, 65535, problems);
@@ -233,20 +320,16 @@ export function readBuildSettings(
         pinYearOffset: parseInteger(env, 'PIN_YEAR_OFFSET', 0, MAX_PIN_INTEGER, problems),
       }
     : null;
-  const published = production && codeOn ? publishedPinValues(env) : [];
-  if (published.length > 0) {
-    problems.push(
-      `a production build must not keep these development values: ${published.join(', ')}; ` +
-        ".env.example and the README publish them, so anyone could work out the day's code"
-    );
-  }
+  if (production && codeOn) problems.push(...guessablePinIntegers(env));
 
   const phrase = given(env, 'ADMIN_PASS_PHRASE');
   if (phrase !== undefined && !isPossiblePassPhrase(phrase)) {
     // The phrase itself is never echoed: build logs are not a place for secrets.
-    problems.push('ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters');
+    problems.push(
+      'ADMIN_PASS_PHRASE must be exactly 8 printable ASCII characters' + lengthNote(phrase)
+    );
   } else if (phrase !== undefined && (production || warn !== undefined)) {
-    const guessable = guessablePassPhrase(phrase);
+    const guessable = guessablePassPhrase(phrase, buildTexts(env));
     if (guessable !== null && production) problems.push(guessable);
     else if (guessable !== null) warn?.(`${guessable}; a production build refuses it`);
   }
