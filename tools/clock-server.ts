@@ -232,8 +232,8 @@ export function authorityLines(authority: { fingerprint: string; certPath?: stri
     `signed by the development authority ${authority.certPath ?? '(not kept)'}`,
     `authority SHA-256 ${authority.fingerprint}`,
     'A development build trusts it with CLOCK_SERVER_SCHEME=https and CLOCK_SERVER_CA set to',
-    "that file; a browser once the file is imported into its certificate store as an",
-    "authority (or the warning at the address above is accepted after checking the fingerprint).",
+    'that file; a browser once the file is imported into its certificate store as an',
+    'authority (or the warning at the address above is accepted after checking the fingerprint).',
   ].join('\n');
 }
 
