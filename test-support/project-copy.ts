@@ -23,6 +23,8 @@ const NOT_COPIED = new Set([
   'test-results',
   'playwright-report',
   'coverage',
+  // The checkout's development authority and its key: a copy makes its own when it needs one.
+  '.dev-authority',
 ]);
 
 /** A fresh copy of the project, its node_modules linked, in a folder named after `name`. */
