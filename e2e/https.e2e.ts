@@ -50,7 +50,11 @@ function certutil(args: string[]) {
   }
 }
 
-/** The dev clock server on the build's port, its certificate signed by `authority`. */
+/**
+ * The dev clock server on the build's port, its certificate signed by `authority`: the suite's
+ * clock port, free while this file runs (one worker, and no test here asks for the plain-HTTP
+ * `clock` fixture).
+ */
 async function clockServerSignedBy(authority: Authority) {
   await clock?.close();
   clock = await startClockServer({
@@ -93,8 +97,7 @@ test.beforeAll(async () => {
     geolocation: { latitude: 51.5, longitude: -0.125 },
   });
 
-  // The suite's clock port, free while this file runs (one worker, and no test here asks for the
-  // plain-HTTP `clock` fixture): the same settings every run, so Metro's cache serves again.
+  // The same settings every run, so Metro's cache serves again.
   dir = mkdtempSync(join(tmpdir(), 'time-clock-https-'));
   await exportWeb(dir, { ...E2E_BUILD_ENV, CLOCK_SERVER_SCHEME: 'https' });
   ({ server: web, url } = await serveDirectory(dir));

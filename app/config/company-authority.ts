@@ -81,7 +81,7 @@ export function readCompanyAuthority(
   }
   const path = isAbsolute(setting) ? setting : resolve(PROJECT_ROOT, setting);
   if (!existsSync(path) || !statSync(path).isFile()) {
-    problems.push(`CLOCK_SERVER_CA names no file: ${path} is missing`);
+    problems.push(`CLOCK_SERVER_CA names no file: ${path} is missing or not a file`);
     return null;
   }
   const pems = readFileSync(path, 'latin1').match(PEM_CERTIFICATE) ?? [];
