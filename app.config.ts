@@ -3,6 +3,7 @@ import { withPlugins, type ConfigPlugin } from 'expo/config-plugins';
 import { register } from 'tsx/cjs/api';
 
 import type * as BuildSettings from './app/config/build-settings';
+import type * as CompanyAuthority from './app/config/company-authority';
 import type * as AndroidApplicationId from './plugins/android-application-id';
 import type * as BuildMode from './plugins/build-mode';
 import type * as BuildPlatforms from './plugins/build-platforms';
@@ -16,6 +17,8 @@ const unregister = register();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { readBuildSettings, BuildSettingsError } =
   require('./app/config/build-settings.ts') as typeof BuildSettings;
+const { readCompanyAuthority } =
+  require('./app/config/company-authority.ts') as typeof CompanyAuthority;
 const { androidApplicationId, androidApplicationIdProblems } =
   require('./plugins/android-application-id.ts') as typeof AndroidApplicationId;
 const { iosBundleIdentifier, iosBundleIdentifierProblems } =
@@ -27,6 +30,7 @@ const plugin = <Props = void>(path: string): ConfigPlugin<Props> => require(path
 const withClockServerCleartext = plugin<{
   serverHost: string;
   serverScheme: BuildSettings.ClockServerScheme;
+  companyAuthority: CompanyAuthority.CompanyAuthority | null;
 }>('./plugins/with-clock-server-cleartext.ts');
 const withBlockedPermissionsEverywhere = plugin('./plugins/with-blocked-permissions-everywhere.ts');
 const withNoBackup = plugin('./plugins/with-no-backup.ts');
@@ -39,6 +43,7 @@ const withIosTransportSecurity = plugin<{
   serverHost: string;
   serverScheme: BuildSettings.ClockServerScheme;
   development: boolean;
+  companyAuthority: CompanyAuthority.CompanyAuthority | null;
 }>('./plugins/with-ios-transport-security.ts');
 const withIosUprightPortrait = plugin('./plugins/with-ios-upright-portrait.ts');
 const withIosUrlSchemes = plugin('./plugins/with-ios-url-schemes.ts');
@@ -74,8 +79,14 @@ function readSettings(env: NodeJS.ProcessEnv) {
     throw error;
   }
   if (idProblems.length > 0) throw new BuildSettingsError(idProblems);
+  // The build settings have judged the file already; read again here for the plugins, since
+  // the app itself never carries it. A file changed in between is refused all the same.
+  const authorityProblems: string[] = [];
+  const companyAuthority = readCompanyAuthority(env, clock.serverScheme, authorityProblems);
+  if (authorityProblems.length > 0) throw new BuildSettingsError(authorityProblems);
   return {
     clock,
+    companyAuthority,
     applicationId: androidApplicationId(env),
     bundleIdentifier: iosBundleIdentifier(env),
   };
@@ -119,8 +130,8 @@ const PRIVACY_MANIFEST = {
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const env = process.env;
-  const { clock, applicationId, bundleIdentifier } = readSettings(env);
-  const settings = settingsRecord(env, clock, applicationId, bundleIdentifier);
+  const { clock, companyAuthority, applicationId, bundleIdentifier } = readSettings(env);
+  const settings = settingsRecord(env, clock, applicationId, bundleIdentifier, companyAuthority);
   const mode = envModeOf(projectRoot, env);
   // A Gradle or Xcode step stops here when its settings are not those its project was
   // generated with.
@@ -214,7 +225,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       withAppIdRequired,
       { android: androidApplicationIdProblems(env), ios: iosBundleIdentifierProblems(env) },
     ],
-    [withClockServerCleartext, { serverHost: clock.serverHost, serverScheme: clock.serverScheme }],
+    [
+      withClockServerCleartext,
+      { serverHost: clock.serverHost, serverScheme: clock.serverScheme, companyAuthority },
+    ],
     withBlockedPermissionsEverywhere,
     withNoBackup,
     withUnusedLocationServiceRemoved,
@@ -228,6 +242,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         serverHost: clock.serverHost,
         serverScheme: clock.serverScheme,
         development: settings.APP_ENV !== 'production',
+        companyAuthority,
       },
     ],
     withIosUprightPortrait,

@@ -19,7 +19,10 @@ import {
   renderedTexts,
 } from '../test-support/native-bundle/native-runtime';
 import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/native-bundle/release-bundle';
-import { expectNoStrengthEstimator } from '../test-support/strength-estimator';
+import {
+  expectNoAuthorityReader,
+  expectNoStrengthEstimator,
+} from '../test-support/strength-estimator';
 import { exportAndroidJavaScript } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');
@@ -53,6 +56,13 @@ test('evaluates and draws the main screen first, without an exception', () => {
 
 test('holds nothing of the pass-phrase strength estimator, a build-time tool', () => {
   expectNoStrengthEstimator(
+    androidBundleFiles(out).bundle,
+    start.modules.map((module) => module.source)
+  );
+});
+
+test("holds nothing of the company authority's reader, a build-time tool", () => {
+  expectNoAuthorityReader(
     androidBundleFiles(out).bundle,
     start.modules.map((module) => module.source)
   );

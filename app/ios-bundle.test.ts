@@ -14,7 +14,10 @@ import {
 } from '../test-support/native-bundle/ios-bundle';
 import { renderedLabels } from '../test-support/native-bundle/native-runtime';
 import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/native-bundle/release-bundle';
-import { expectNoStrengthEstimator } from '../test-support/strength-estimator';
+import {
+  expectNoAuthorityReader,
+  expectNoStrengthEstimator,
+} from '../test-support/strength-estimator';
 import { exportIosJavaScript } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');
@@ -54,6 +57,13 @@ test('is the release iOS build: production code, with the iOS platform files', (
 
 test('holds nothing of the pass-phrase strength estimator, a build-time tool', () => {
   expectNoStrengthEstimator(
+    iosBundleFiles(out).bundle,
+    start.modules.map((module) => module.source)
+  );
+});
+
+test("holds nothing of the company authority's reader, a build-time tool", () => {
+  expectNoAuthorityReader(
     iosBundleFiles(out).bundle,
     start.modules.map((module) => module.source)
   );

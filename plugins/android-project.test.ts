@@ -2,6 +2,7 @@
 // file: no phone, Android SDK or Gradle is needed. A copy of the project is prebuilt, so the
 // checkout's own android/ folder, if any, is never touched.
 import { execFile } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -27,6 +28,7 @@ import {
   networkSecurityConfigText,
   parseNetworkSecurityConfig,
   permissionsOf,
+  rawResourceText,
 } from '../test-support/android-project/android-xml';
 import { runGradleStandIns } from '../test-support/android-project/gradle-stand-ins';
 import { gradleBlock } from '../test-support/android-project/gradle-blocks';
@@ -41,7 +43,12 @@ import {
   shellWith,
 } from '../test-support/project-copy';
 import { DENSITIES, foregroundLayout } from './with-adaptive-icon-safe-zone';
-import { DEV_SERVER_HOSTS } from './with-clock-server-cleartext';
+import {
+  COMPANY_AUTHORITY_RESOURCE,
+  DEV_AUTHORITY_RESOURCE,
+  DEV_SERVER_HOSTS,
+} from './with-clock-server-cleartext';
+import { makeAuthority } from '../tools/dev-certificate';
 import { BACKUP_DOMAINS } from './with-no-backup';
 
 const run = promisify(execFile);
@@ -677,7 +684,13 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
     // Expo prints the message twice: once alone, once with the stack.
     const lines = failure?.stderr.match(/^\s*- a production build needs th\w+ settings?: .+$/gm);
     const named = new Set((lines ?? []).flatMap((line) => line.split(': ')[1].split(', ')));
-    const optional = ['APP_ENV', 'DAILY_ACCESS_CODE', 'CLOCK_SERVER_SCHEME', other];
+    const optional = [
+      'APP_ENV',
+      'DAILY_ACCESS_CODE',
+      'CLOCK_SERVER_SCHEME',
+      'CLOCK_SERVER_CA',
+      other,
+    ];
     expect([...named].sort()).toEqual(BUILD_SETTINGS.filter((n) => !optional.includes(n)).sort());
   });
 
@@ -775,6 +788,7 @@ describe('the Android project for a clock server that speaks HTTPS', () => {
     });
     // No trust anchors of its own: Android's defaults, the system's authorities alone.
     expect(xml('main')).not.toMatch(/trust-anchors/);
+    expect(rawResourceText(project, 'main', COMPANY_AUTHORITY_RESOURCE)).toBeNull();
     for (const buildType of ['debug', 'debugOptimized']) {
       expect(await parseNetworkSecurityConfig(xml(buildType))).toEqual({
         baseCleartextPermitted: 'false',
@@ -784,8 +798,74 @@ describe('the Android project for a clock server that speaks HTTPS', () => {
             domains: DEV_SERVER_HOSTS.map((host) => ({ host, includeSubdomains: 'false' })),
           },
         ],
+        // So that a phone in development posts to `npm run clock-server -- --https`.
+        debugTrustAnchors: [`@raw/${DEV_AUTHORITY_RESOURCE}`],
         otherElements: [],
       });
+      expectDevelopmentAuthority(buildType);
     }
+  });
+
+  /** The debuggable build's raw resource is the copy's development authority. */
+  function expectDevelopmentAuthority(buildType: string) {
+    const kept = readFileSync(join(project, '.dev-authority', 'ca.pem'), 'utf8');
+    expect(rawResourceText(project, buildType, DEV_AUTHORITY_RESOURCE)).toBe(kept);
+  }
+
+  test("with the company's authority, the clock host trusts it alone, in every build", async () => {
+    // Two certificates, as when the company moves to a new authority; named by a path relative
+    // to the project.
+    const pems = [
+      (await makeAuthority('Acme Root', 365)).cert,
+      (await makeAuthority('Acme Root 2', 730)).cert,
+    ].join('');
+    writeFileSync(join(project, 'acme-ca.pem'), pems);
+    rmSync(join(project, 'android'), { recursive: true, force: true });
+    await expo(['prebuild', '--platform', 'android', '--no-install'], {
+      ...TEST_SETTINGS,
+      CLOCK_SERVER_SCHEME: 'https',
+      CLOCK_SERVER_CA: 'acme-ca.pem',
+    });
+    const xml = (sourceSet: string) => networkSecurityConfigText(project, sourceSet);
+    const clockHost = {
+      cleartextTrafficPermitted: 'false',
+      domains: [{ host: 'clock.example.test', includeSubdomains: 'false' }],
+      trustAnchors: [`@raw/${COMPANY_AUTHORITY_RESOURCE}`],
+      certificateTransparency: 'false',
+    };
+    expect(await parseNetworkSecurityConfig(xml('main'))).toEqual({
+      baseCleartextPermitted: 'false',
+      domainConfigs: [clockHost],
+      otherElements: [],
+    });
+    // The raw resource holds both certificates, as Android's certificate factory reads them.
+    const certificatesIn = (text: string | null) =>
+      (text ?? '')
+        .match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g)
+        ?.map((pem) => new X509Certificate(pem).fingerprint256);
+    const fingerprints = certificatesIn(pems);
+    expect(fingerprints).toHaveLength(2);
+    expect(certificatesIn(rawResourceText(project, 'main', COMPANY_AUTHORITY_RESOURCE))).toEqual(
+      fingerprints
+    );
+    expect(rawResourceText(project, 'main', DEV_AUTHORITY_RESOURCE)).toBeNull();
+    for (const buildType of ['debug', 'debugOptimized']) {
+      expect(await parseNetworkSecurityConfig(xml(buildType))).toEqual({
+        baseCleartextPermitted: 'false',
+        domainConfigs: [
+          {
+            cleartextTrafficPermitted: 'true',
+            domains: DEV_SERVER_HOSTS.map((host) => ({ host, includeSubdomains: 'false' })),
+          },
+          clockHost,
+        ],
+        debugTrustAnchors: [`@raw/${DEV_AUTHORITY_RESOURCE}`],
+        otherElements: [],
+      });
+      expectDevelopmentAuthority(buildType);
+    }
+    // The record the Gradle steps compare names the authority by its certificates.
+    const stamp = JSON.parse(readFileSync(join(project, 'android', STAMP_FILE), 'utf8'));
+    expect(stamp.settings.CLOCK_SERVER_CA).toBe(fingerprints!.join(' '));
   });
 });

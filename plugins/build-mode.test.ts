@@ -189,6 +189,7 @@ describe('buildModeProblems', () => {
     CLOCK_SERVER_HOST: 'clock.acme.test',
     CLOCK_SERVER_PORT: '999',
     CLOCK_SERVER_SCHEME: 'https',
+    CLOCK_SERVER_CA: '5A:17:0C:9E',
     ADMIN_PASS_PHRASE: phraseHash,
     DAILY_ACCESS_CODE: 'on',
     PIN_DAY_ADDEND: '3',
@@ -390,7 +391,8 @@ describe('buildModeProblems', () => {
             from,
             readBuildSettings(from),
             androidApplicationId(from),
-            iosBundleIdentifier(from)
+            iosBundleIdentifier(from),
+            null
           );
         const here = read(env);
         expect(here.ADMIN_PASS_PHRASE).toBeNull();

@@ -31,6 +31,7 @@ import {
   type ClockSettingsExtra,
   hashPassPhrase,
 } from '../app/config/build-settings';
+import type { CompanyAuthority } from '../app/config/company-authority';
 import type { PassPhraseHash } from '../app/config/pass-phrase.shared';
 
 /** The record's file, in the generated android/ or ios/ folder (ignored by git, as both are). */
@@ -49,7 +50,9 @@ const COMPARED: Record<Platform, readonly BuildSettingName[]> = {
 
 /**
  * The settings a step builds with, each under the variable that sets it, as the build takes
- * it (defaults filled in). The pass phrase only as the salted hash the app carries anyway.
+ * it (defaults filled in). The pass phrase only as the salted hash the app carries anyway; the
+ * company's authority by the fingerprints of its certificates, so that another file with the
+ * same certificates is the same setting, and the same path with a new authority is not.
  */
 export type SettingsRecord = {
   [name in BuildSettingName]: name extends 'ADMIN_PASS_PHRASE' ? PassPhraseHash | null : string;
@@ -72,7 +75,8 @@ export function settingsRecord(
   env: Env,
   clock: ClockSettingsExtra,
   applicationId: string,
-  bundleIdentifier: string
+  bundleIdentifier: string,
+  companyAuthority: CompanyAuthority | null
 ): SettingsRecord {
   return {
     APP_ENV: env.APP_ENV === 'production' ? 'production' : 'development',
@@ -81,6 +85,9 @@ export function settingsRecord(
     CLOCK_SERVER_HOST: clock.serverHost,
     CLOCK_SERVER_PORT: String(clock.serverPort),
     CLOCK_SERVER_SCHEME: clock.serverScheme,
+    CLOCK_SERVER_CA:
+      companyAuthority?.certificates.map((certificate) => certificate.fingerprint256).join(' ') ??
+      'none',
     ADMIN_PASS_PHRASE: clock.adminPassHash,
     DAILY_ACCESS_CODE: clock.pin === null ? 'off' : 'on',
     PIN_DAY_ADDEND: String(clock.pin?.pinDayAddend ?? 'unused'),

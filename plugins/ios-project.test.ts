@@ -2,7 +2,8 @@
 // the Info.plist, parsed, and the Xcode project. Prebuild runs on Linux as long as CocoaPods is
 // not (--no-install); no Mac or Xcode is needed. A copy of the project is prebuilt, so the
 // checkout's own ios/ folder, if any, is never touched.
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createHash, X509Certificate } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
 import plist from '@expo/plist';
@@ -16,6 +17,7 @@ import {
   ROOT,
 } from '../test-support/project-copy';
 import { drawnFrom, splashImageOf, visiblePart } from '../test-support/pictures';
+import { makeAuthority } from '../tools/dev-certificate';
 
 // A mixed-case host: ATS matches exception domains in lower case only.
 const SETTINGS = {
@@ -405,5 +407,35 @@ describe('the iOS project for a clock server that speaks HTTPS', () => {
     await prebuildIos({ ...easProfileEnv('production'), ...HTTPS_SETTINGS });
     const info = readPlist(join(APP_TARGET, 'Info.plist'));
     expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+  });
+  // Nothing in the Info.plist adds trust: the authority reaches the phone by device management
+  // or a profile; the build only pins the clock host to it, with both of a company's moving
+  // authorities.
+  test("with the company's authority, pins the clock host alone to each of its keys", async () => {
+    const authorities = [await makeAuthority('Acme Root', 365), await makeAuthority('Acme 2', 730)];
+    writeFileSync(join(project, 'acme-ca.pem'), authorities.map(({ cert }) => cert).join(''));
+    await prebuildIos({
+      ...easProfileEnv('production'),
+      ...SETTINGS,
+      CLOCK_SERVER_SCHEME: 'https',
+      CLOCK_SERVER_CA: 'acme-ca.pem',
+    });
+    const info = readPlist(join(APP_TARGET, 'Info.plist'));
+    const spki = ({ cert }: { cert: string }) =>
+      createHash('sha256')
+        .update(new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' }))
+        .digest('base64');
+    expect(info.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSPinnedDomains: {
+        [CLOCK_DOMAIN]: {
+          NSIncludesSubdomains: false,
+          NSPinnedCAIdentities: authorities.map((authority) => ({
+            'SPKI-SHA256-BASE64': spki(authority),
+          })),
+        },
+      },
+    });
+    expect(JSON.stringify(info)).not.toContain('BEGIN CERTIFICATE');
   });
 });

@@ -4,6 +4,8 @@ import { BuildSettingsError, readBuildSettings } from '../app/config/build-setti
 import { parseNetworkSecurityConfig } from '../test-support/android-project/android-xml';
 import {
   cleartextHosts,
+  COMPANY_AUTHORITY_RESOURCE,
+  DEV_AUTHORITY_RESOURCE,
   DEV_SERVER_HOSTS,
   networkSecurityConfigXml,
   withoutCleartextTraffic,
@@ -60,6 +62,75 @@ describe('networkSecurityConfigXml', () => {
     });
     // Android's default anchors then hold: the system's authorities, none a user installed.
     expect(xml).not.toMatch(/trust-anchors|certificates/);
+  });
+});
+
+// The clock host trusts the company's authority alone; debuggable builds add the development
+// authority, which Android adds to every config that names anchors of its own.
+describe('networkSecurityConfigXml with a company authority', () => {
+  const companyHost = (host: string, cleartext: 'true' | 'false') => ({
+    cleartextTrafficPermitted: cleartext,
+    domains: [exactly(host)],
+    trustAnchors: [`@raw/${COMPANY_AUTHORITY_RESOURCE}`],
+    certificateTransparency: 'false',
+  });
+  const development = [`@raw/${DEV_AUTHORITY_RESOURCE}`];
+
+  test.each([
+    [
+      'a release',
+      [],
+      { companyAuthorityHost: 'Clock.Acme.TEST' },
+      [companyHost('clock.acme.test', 'false')],
+      undefined,
+    ],
+    [
+      'a debuggable build',
+      DEV_SERVER_HOSTS,
+      { companyAuthorityHost: 'clock.acme.test', developmentAuthority: true },
+      [
+        { cleartextTrafficPermitted: 'true', domains: DEV_SERVER_HOSTS.map(exactly) },
+        companyHost('clock.acme.test', 'false'),
+      ],
+      development,
+    ],
+    // A clock host that is the development machine keeps Metro's cleartext and is named once.
+    [
+      'a debuggable build for the development machine',
+      DEV_SERVER_HOSTS,
+      { companyAuthorityHost: 'LocalHost', developmentAuthority: true },
+      [
+        {
+          cleartextTrafficPermitted: 'true',
+          domains: DEV_SERVER_HOSTS.filter((host) => host !== 'localhost').map(exactly),
+        },
+        companyHost('localhost', 'true'),
+      ],
+      development,
+    ],
+    [
+      'a debuggable build without one, over HTTPS',
+      DEV_SERVER_HOSTS,
+      { developmentAuthority: true },
+      [{ cleartextTrafficPermitted: 'true', domains: DEV_SERVER_HOSTS.map(exactly) }],
+      development,
+    ],
+  ])('%s', async (_, hosts, trust, domainConfigs, debugTrustAnchors) => {
+    const config = await parseNetworkSecurityConfig(networkSecurityConfigXml(hosts, trust));
+    expect(config).toEqual({
+      baseCleartextPermitted: 'false',
+      domainConfigs,
+      debugTrustAnchors,
+      otherElements: [],
+    });
+    // No public authority, and none a user or a device policy installed, vouches for the host.
+    expect(networkSecurityConfigXml(hosts, trust)).not.toMatch(/src="(system|user)"/);
+  });
+
+  test('refuses to write a company authority host that is no host name', () => {
+    expect(() => networkSecurityConfigXml([], { companyAuthorityHost: 'a"b' })).toThrow(
+      /not a host name/
+    );
   });
 });
 

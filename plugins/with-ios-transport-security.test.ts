@@ -89,3 +89,43 @@ describe('appTransportSecurity', () => {
     });
   });
 });
+
+describe('appTransportSecurity with a company authority', () => {
+  const certificate = (spkiSha256: string) => ({
+    pem: '',
+    subject: 'CN=Acme',
+    fingerprint256: '',
+    spkiSha256,
+  });
+  // Both of a company moving to a new authority: each is a pin.
+  const companyAuthority = {
+    path: '/etc/acme-ca.pem',
+    certificates: [certificate('b3JpZ2luYWw='), certificate('c3VjY2Vzc29y')],
+  };
+
+  test.each([false, true])(
+    'pins the clock host alone, in lower case, to every certificate (development %s)',
+    (development) => {
+      expect(
+        appTransportSecurity({
+          serverHost: 'Clock.Acme.TEST',
+          serverScheme: 'https',
+          development,
+          companyAuthority,
+        })
+      ).toEqual({
+        NSAllowsArbitraryLoads: false,
+        ...(development ? { NSAllowsLocalNetworking: true } : {}),
+        NSPinnedDomains: {
+          'clock.acme.test': {
+            NSIncludesSubdomains: false,
+            NSPinnedCAIdentities: [
+              { 'SPKI-SHA256-BASE64': 'b3JpZ2luYWw=' },
+              { 'SPKI-SHA256-BASE64': 'c3VjY2Vzc29y' },
+            ],
+          },
+        },
+      });
+    }
+  );
+});

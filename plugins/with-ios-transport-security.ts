@@ -3,16 +3,19 @@
 // This replaces the whole ATS dictionary: no arbitrary loads, an exception for the clock
 // server's host alone when it speaks plain HTTP and none when it speaks HTTPS, and local
 // networking only in a development build, whose JavaScript comes from Metro on the development
-// machine.
+// machine. With the company's own authority (CLOCK_SERVER_CA) the clock host is pinned to it.
 import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 import { BuildSettingsError, type ClockServerScheme } from '../app/config/build-settings';
+import type { CompanyAuthority } from '../app/config/company-authority';
 
 export interface TransportSecurityOptions {
   serverHost: string;
   serverScheme: ClockServerScheme;
   /** A development build (APP_ENV not production at prebuild): it loads its bundle from Metro. */
   development: boolean;
+  /** The company's authority (CLOCK_SERVER_CA), or null for iOS's own trust alone. */
+  companyAuthority?: CompanyAuthority | null;
 }
 
 export interface AppTransportSecurity {
@@ -21,6 +24,10 @@ export interface AppTransportSecurity {
   NSExceptionDomains?: Record<
     string,
     { NSExceptionAllowsInsecureHTTPLoads: true; NSIncludesSubdomains: false }
+  >;
+  NSPinnedDomains?: Record<
+    string,
+    { NSIncludesSubdomains: false; NSPinnedCAIdentities: { 'SPKI-SHA256-BASE64': string }[] }
   >;
 }
 
@@ -44,12 +51,19 @@ export function appTransportSecurity({
   serverHost,
   serverScheme,
   development,
+  companyAuthority,
 }: TransportSecurityOptions): AppTransportSecurity {
   if (!HOST_SHAPE.test(serverHost)) {
     throw new BuildSettingsError([`CLOCK_SERVER_HOST must be a host name, got "${serverHost}"`]);
   }
   const localNetworking = development ? { NSAllowsLocalNetworking: true as const } : {};
-  if (serverScheme === 'https') return { NSAllowsArbitraryLoads: false, ...localNetworking };
+  if (serverScheme === 'https') {
+    return {
+      NSAllowsArbitraryLoads: false,
+      ...localNetworking,
+      ...(companyAuthority ? { NSPinnedDomains: pinnedDomains(serverHost, companyAuthority) } : {}),
+    };
+  }
   if (IPV4_SHAPE.test(serverHost)) {
     throw new BuildSettingsError([
       `CLOCK_SERVER_HOST must be a host name for an iPhone build, not an IP address ("${serverHost}"): ` +
@@ -66,6 +80,25 @@ export function appTransportSecurity({
         NSExceptionAllowsInsecureHTTPLoads: true,
         NSIncludesSubdomains: false,
       },
+    },
+  };
+}
+
+/**
+ * The clock host pinned to the company's authority: iOS evaluates the server's chain as
+ * always (the root must be trusted on the phone: device management, or a profile with full
+ * trust), and then takes it only if one of the chain's authorities has the public key of a
+ * certificate in CLOCK_SERVER_CA. Every certificate there is a pin, with no expiry: a company
+ * moving to a new authority ships a build that names both before its server changes.
+ */
+function pinnedDomains(serverHost: string, authority: CompanyAuthority) {
+  return {
+    // ATS matches domains in lower case only.
+    [serverHost.toLowerCase()]: {
+      NSIncludesSubdomains: false as const,
+      NSPinnedCAIdentities: authority.certificates.map((certificate) => ({
+        'SPKI-SHA256-BASE64': certificate.spkiSha256,
+      })),
     },
   };
 }

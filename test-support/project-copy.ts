@@ -24,6 +24,9 @@ const NOT_COPIED = new Set([
   'playwright-report',
   'coverage',
 ]);
+// The checkout's development authority and its key (and one being made, in a folder beside it):
+// a copy makes its own when it needs one.
+const DEV_AUTHORITY = '.dev-authority';
 
 /** A fresh copy of the project, its node_modules linked, in a folder named after `name`. */
 export function copyProject(name: string): string {
@@ -33,7 +36,7 @@ export function copyProject(name: string): string {
     filter: (source) => {
       const top = relative(ROOT, source).split(sep)[0];
       const dotenv = /^\.env(\..+)?$/.test(top) && top !== '.env.example';
-      return !NOT_COPIED.has(top) && !dotenv;
+      return !NOT_COPIED.has(top) && !dotenv && !top.startsWith(DEV_AUTHORITY);
     },
   });
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');

@@ -18,7 +18,7 @@ import { runInThisContext } from 'node:vm';
 import type { ClockServerScheme } from '../app/config';
 import type { MessageBar } from '../app/frame/message-queue';
 import { clockServerUrl } from '../app/clock/clock-request';
-import { makeDevCertificate } from '../tools/dev-certificate';
+import { makeAuthority, makeDevCertificate, type Authority } from '../tools/dev-certificate';
 
 export interface RawRequest {
   /** Request line and header fields, without the blank line. */
@@ -131,22 +131,30 @@ export async function httpServer(answer: Answer): Promise<TestServer<HttpArrival
   return listen(createHttpServer(recording(arrivals, answer)), arrivals);
 }
 
+/** An authority of a test's own, as a company's: made in memory, valid for a day. */
+export function testAuthority(name = 'Test company authority'): Promise<Authority> {
+  return makeAuthority(name, 1);
+}
+
 /**
- * The same over TLS, with a certificate made at start for `hosts`; `certificate` is what a
- * client must trust to reach it, as a phone trusts the authority behind a company's server.
- * Handshakes a client refuses are counted, since they never become requests.
+ * The same over TLS, with a certificate made at start for `hosts` and signed by `authority`
+ * (one of its own unless given), which a client must trust to reach it, as a phone trusts the
+ * company's authority. Handshakes a client refuses are counted, since they never become
+ * requests.
  */
 export async function httpsServer(
   answer: Answer,
-  hosts: readonly string[] = ['127.0.0.1']
-): Promise<TestServer<HttpArrival> & { certificate: string; refusedHandshakes: () => number }> {
+  hosts: readonly string[] = ['127.0.0.1'],
+  authority?: Authority
+): Promise<TestServer<HttpArrival> & { authority: string; refusedHandshakes: () => number }> {
   const arrivals: HttpArrival[] = [];
-  const { key, cert } = await makeDevCertificate(hosts);
+  const signer = authority ?? (await testAuthority());
+  const { key, cert } = await makeDevCertificate(hosts, signer);
   const server = createHttpsServer({ key, cert }, recording(arrivals, answer));
   let refused = 0;
   server.on('tlsClientError', () => void (refused += 1));
   const listening = await listen(server, arrivals, 'https');
-  return { ...listening, certificate: cert, refusedHandshakes: () => refused };
+  return { ...listening, authority: signer.cert, refusedHandshakes: () => refused };
 }
 
 /**

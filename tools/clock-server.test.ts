@@ -4,12 +4,13 @@
 import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import type { NetworkInterfaceInfo } from 'node:os';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Agent } from 'undici';
 
 import { CLOCK_ERROR, sendClockEvent } from '../app/clock/clock-request';
-import { recordingBar } from '../test-support/servers';
+import { recordingBar, testAuthority } from '../test-support/servers';
 import { reachableAddresses, startClockServer, type ClockServer } from './clock-server';
 
 function address(value: string, family: 'IPv4' | 'IPv6', internal = false): NetworkInterfaceInfo {
@@ -55,44 +56,59 @@ describe('the addresses the clock server says it can be reached at', () => {
   });
 });
 
-describe('npm run clock-server -- --host 0.0.0.0', () => {
-  it('prints every address it listens on, and takes a clock event at the printed loopback', async () => {
-    const server = spawn(
-      process.execPath,
-      [
-        join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-        join(__dirname, 'clock-server.ts'),
-        '--host',
-        '0.0.0.0',
-        '--port',
-        '0',
-      ],
-      { stdio: ['ignore', 'pipe', 'pipe'] }
-    );
-    let output = '';
-    let exited: string | null = null;
-    const waiting: (() => void)[] = [];
-    const heard = () => waiting.splice(0).forEach((look) => look());
-    server.stdout.on('data', (chunk: Buffer) => {
+/**
+ * A command started as a developer starts it, in its own process group so that npm's children
+ * stop with it; `printed` resolves once its output matches, and rejects if it exits first.
+ */
+function startCommand(command: string, args: string[]) {
+  const child = spawn(command, args, {
+    cwd: join(__dirname, '..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  let exited: string | null = null;
+  const waiting: (() => void)[] = [];
+  const heard = () => waiting.splice(0).forEach((look) => look());
+  for (const stream of [child.stdout, child.stderr]) {
+    stream.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       heard();
     });
-    server.once('exit', (code) => {
-      exited = `the server exited with ${code}: ${output}`;
-      heard();
+  }
+  child.once('exit', (code) => {
+    exited = `${command} exited with ${code}: ${output}`;
+    heard();
+  });
+  const printed = (pattern: RegExp) =>
+    new Promise<RegExpExecArray>((resolve, reject) => {
+      const look = () => {
+        const match = pattern.exec(output);
+        if (match) resolve(match);
+        else if (exited) reject(new Error(exited));
+        else waiting.push(look);
+      };
+      look();
     });
-    /** Resolves once the server has printed `pattern`; rejects if it exits first. */
-    const printed = (pattern: RegExp) =>
-      new Promise<void>((resolve, reject) => {
-        const look = () => {
-          if (pattern.test(output)) resolve();
-          else if (exited) reject(new Error(exited));
-          else waiting.push(look);
-        };
-        look();
-      });
+  const stop = () => {
+    if (exited === null && child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+  };
+  return { printed, output: () => output, stop };
+}
+
+describe('npm run clock-server -- --host 0.0.0.0', () => {
+  it('prints every address it listens on, and takes a clock event at the printed loopback', async () => {
+    const server = startCommand(process.execPath, [
+      join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      join(__dirname, 'clock-server.ts'),
+      '--host',
+      '0.0.0.0',
+      '--port',
+      '0',
+    ]);
     try {
-      await printed(/as CLOCK_SERVER_HOST, with CLOCK_SERVER_PORT=(\d+)\./);
+      await server.printed(/as CLOCK_SERVER_HOST, with CLOCK_SERVER_PORT=(\d+)\./);
+      const output = server.output();
       const urls = [...output.matchAll(/^ {2}(http:\/\/\S+)$/gm)].map((match) => match[1]!);
       const port = /CLOCK_SERVER_PORT=(\d+)/.exec(output)![1];
       const hosts = reachableAddresses('0.0.0.0');
@@ -107,11 +123,54 @@ describe('npm run clock-server -- --host 0.0.0.0', () => {
         body: 'Employee_Number=417&Type=IN',
       });
       expect(answer.status).toBe(200);
-      await printed(/Employee_Number="417" Type="IN" -> 200/);
+      await server.printed(/Employee_Number="417" Type="IN" -> 200/);
     } finally {
-      server.kill('SIGTERM');
+      server.stop();
     }
   }, 30_000);
+});
+
+// As a developer runs it: npm, the script, the checkout's development authority (made on the
+// first run and kept in .dev-authority/), and a client that trusts that authority alone, as a
+// development build naming it in CLOCK_SERVER_CA does.
+describe('npm run clock-server -- --https', () => {
+  let dispatcher: Agent | undefined;
+  afterEach(() => dispatcher?.close());
+
+  it('speaks HTTPS alone, with a certificate from the printed development authority', async () => {
+    const server = startCommand('npm', ['run', 'clock-server', '--', '--https', '--port', '0']);
+    try {
+      const [, url] = await server.printed(/^clock server listening on (\S+), answering 200$/m);
+      const [, certPath] = await server.printed(/^signed by the development authority (\S+)$/m);
+      const [, fingerprint] = await server.printed(/^authority SHA-256 (\S+)$/m);
+      expect(url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/post\.php$/);
+      expect(certPath).toBe(join(__dirname, '..', '.dev-authority', 'ca.pem'));
+      const authority = readFileSync(certPath!, 'utf8');
+      expect(new X509Certificate(authority)).toMatchObject({
+        ca: true,
+        fingerprint256: fingerprint,
+      });
+      expect(statSync(join(certPath!, '..', 'ca-key.pem')).mode & 0o077).toBe(0);
+
+      dispatcher = new Agent({ connect: { ca: authority } });
+      const body = 'Employee_Number=417&Employee_Name=Test+User&Type=IN';
+      const answer = await fetch(url!, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body,
+        dispatcher,
+      } as RequestInit);
+      expect(answer.status).toBe(200);
+      await server.printed(/Employee_Number="417" Employee_Name="Test User" Type="IN" -> 200/);
+      // Plain HTTP at the same address gets no clock event in.
+      await expect(
+        fetch(url!.replace('https:', 'http:'), { method: 'POST', body })
+      ).rejects.toThrow();
+      await server.printed(/TLS handshake failed/);
+    } finally {
+      server.stop();
+    }
+  }, 60_000);
 });
 
 describe('the clock server takes a body of up to 1 MiB: the app sends long values', () => {
@@ -164,7 +223,7 @@ describe('the clock server over HTTPS', () => {
     server = dispatcher = undefined;
   });
 
-  /** fetch as a client that trusts the server's certificate, as an accepting browser does. */
+  /** fetch as a client that trusts the server's authority alone, as a phone built with it does. */
   const trustingFetch = (url: string, init: RequestInit) =>
     fetch(url, { ...init, dispatcher } as RequestInit);
 
@@ -184,13 +243,20 @@ describe('the clock server over HTTPS', () => {
             : void waiting.push(look);
         look();
       });
-    server = await startClockServer({ https: true, print });
+    const authority = await testAuthority();
+    server = await startClockServer({ https: true, authority, print });
     expect(server.url).toBe(`https://127.0.0.1:${server.port}/post.php`);
     const { cert, fingerprint } = server.certificate!;
     const x509 = new X509Certificate(cert);
     expect(x509.subjectAltName).toBe('DNS:localhost, IP Address:127.0.0.1');
     expect(x509.fingerprint256).toBe(fingerprint);
-    dispatcher = new Agent({ connect: { ca: cert } });
+    expect(x509.checkIssued(new X509Certificate(authority.cert))).toBe(true);
+    expect(server.authority).toEqual({
+      cert: authority.cert,
+      fingerprint: authority.fingerprint,
+      certPath: undefined,
+    });
+    dispatcher = new Agent({ connect: { ca: authority.cert } });
 
     const preflight = await trustingFetch(server.url, {
       method: 'OPTIONS',
@@ -223,7 +289,7 @@ describe('the clock server over HTTPS', () => {
 
   it('over plain HTTP has no certificate', async () => {
     server = await startClockServer();
-    expect([server.scheme, server.certificate]).toEqual(['http', null]);
+    expect([server.scheme, server.certificate, server.authority]).toEqual(['http', null, null]);
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/post\.php$/);
   });
 });

@@ -2,7 +2,8 @@
 // It takes POST /post.php, decodes the form, prints each event in one line, optionally
 // appends it to a JSON-lines file, and answers 200 or a chosen status. It sends CORS headers
 // so that the web build can read the status. With --host 0.0.0.0 a phone on the same network
-// reaches it. With --https it speaks HTTPS alone, with a certificate made at start.
+// reaches it. With --https it speaks HTTPS alone, with a certificate made at start and signed
+// by the checkout's development authority (tools/dev-authority.ts), which it names.
 import { appendFileSync } from 'node:fs';
 import {
   createServer,
@@ -16,7 +17,8 @@ import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import type { ClockServerScheme } from '../app/config/build-settings';
-import { makeDevCertificate } from './dev-certificate';
+import { devAuthority } from './dev-authority';
+import { makeDevCertificate, type Authority } from './dev-certificate';
 
 interface ClockEvent {
   fields: [string, string][];
@@ -34,8 +36,12 @@ interface ClockServerOptions {
   logFile?: string;
   /** Where the one-line summaries go; silent when absent. */
   print?: (line: string) => void;
-  /** HTTPS alone, with a self-signed certificate made at start for the addresses it listens on. */
+  /**
+   * HTTPS alone, with a certificate made at start for the addresses it listens on, signed by
+   * `authority`: by default the checkout's development authority.
+   */
   https?: boolean;
+  authority?: Authority;
 }
 
 export interface ClockServer {
@@ -47,6 +53,8 @@ export interface ClockServer {
   scheme: ClockServerScheme;
   /** Over HTTPS, the certificate (PEM) and its SHA-256 fingerprint; null over plain HTTP. */
   certificate: { cert: string; fingerprint: string } | null;
+  /** Over HTTPS, the authority that signed it: its certificate, fingerprint and file if kept. */
+  authority: { cert: string; fingerprint: string; certPath?: string } | null;
   events: ClockEvent[];
   /** Requests of any kind, including refused ones. */
   requestCount: number;
@@ -111,8 +119,9 @@ export async function startClockServer(options: ClockServerOptions = {}): Promis
   };
 
   // Every address it is reached at, and localhost, which a browser on this machine may use.
-  const certificate = options.https
-    ? await makeDevCertificate(['localhost', ...reachableAddresses(host)])
+  const authority = options.https ? (options.authority ?? (await devAuthority())) : null;
+  const certificate = authority
+    ? await makeDevCertificate(['localhost', ...reachableAddresses(host)], authority)
     : null;
   const server: Server = certificate
     ? createHttpsServer({ key: certificate.key, cert: certificate.cert }, answer)
@@ -144,6 +153,11 @@ export async function startClockServer(options: ClockServerOptions = {}): Promis
         certificate: certificate && {
           cert: certificate.cert,
           fingerprint: certificate.fingerprint,
+        },
+        authority: authority && {
+          cert: authority.cert,
+          fingerprint: authority.fingerprint,
+          certPath: authority.certPath,
         },
         get events() {
           return state.events;
@@ -206,10 +220,22 @@ const USAGE = `usage: npm run clock-server -- [--host 127.0.0.1] [--port 8999] [
   --port    the port (default 8999); build the app with CLOCK_SERVER_PORT set to it
   --status  the status answered to every clock event (default 200)
   --log     a JSON-lines file each event is appended to
-  --https   HTTPS instead of plain HTTP, with a self-signed certificate made at start for
-            localhost and the addresses above; build the app with CLOCK_SERVER_SCHEME=https.
-            No phone trusts that certificate; a browser does once it has been accepted at
-            the printed address (open it, accept the warning)`;
+  --https   HTTPS instead of plain HTTP, with a certificate made at start for localhost and
+            the addresses above, signed by this checkout's development authority (made once,
+            kept in .dev-authority/); build the app with CLOCK_SERVER_SCHEME=https, and for a
+            phone with CLOCK_SERVER_CA naming the authority's file. A browser takes it once the
+            authority is in its certificate store, or the warning at the address is accepted`;
+
+/** What a developer needs to trust the development authority, in a build or a browser. */
+export function authorityLines(authority: { fingerprint: string; certPath?: string }): string {
+  return [
+    `signed by the development authority ${authority.certPath ?? '(not kept)'}`,
+    `authority SHA-256 ${authority.fingerprint}`,
+    'A development build trusts it with CLOCK_SERVER_SCHEME=https and CLOCK_SERVER_CA set to',
+    'that file; a browser once the file is imported into its certificate store as an',
+    'authority (or the warning at the address above is accepted after checking the fingerprint).',
+  ].join('\n');
+}
 
 async function main() {
   const { values } = parseArgs({
@@ -250,12 +276,9 @@ async function main() {
         `as CLOCK_SERVER_HOST, with CLOCK_SERVER_PORT=${server.port}.`
     );
   }
-  if (server.certificate) {
+  if (server.certificate && server.authority) {
     console.log(`certificate SHA-256 ${server.certificate.fingerprint}`);
-    console.log(
-      'A browser takes events only once it trusts the certificate: open the address above,\n' +
-        'check that fingerprint and accept the warning. Build with CLOCK_SERVER_SCHEME=https.'
-    );
+    console.log(authorityLines(server.authority));
   }
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

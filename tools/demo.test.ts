@@ -1,6 +1,7 @@
 // The demo launcher with its real servers and a stand-in for the half-minute web build: what
 // it prints, the settings it builds with (HTTPS among them), and a demo that cannot have its
 // ports.
+import { X509Certificate } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -174,18 +175,25 @@ it('with CLOCK_SERVER_SCHEME=https in the settings, serves HTTPS and builds the 
   expect(build!.env.CLOCK_SERVER_SCHEME).toBe('https');
   expect(output).toContain(`clock server: https://127.0.0.1:${port}/post.php`);
   const fingerprint = /SHA-256 ((?:[0-9A-F]{2}:){31}[0-9A-F]{2})/.exec(output)?.[1];
-  expect(output).toContain(`first open https://127.0.0.1:${port}/post.php in the same browser`);
+  expect(output).toContain(`or open https://127.0.0.1:${port}/post.php in the same browser`);
+  // The development authority, kept in the project, is named with its fingerprint.
+  const certPath = join(projectRoot, '.dev-authority', 'ca.pem');
+  expect(output).toContain(`signed by the development authority ${certPath}`);
+  const authority = new X509Certificate(readFileSync(certPath, 'utf8'));
+  expect(output).toContain(`authority SHA-256 ${authority.fingerprint256}`);
 
-  // The server behind that address holds the certificate whose fingerprint was printed.
-  const presented = await new Promise<string>((resolve, reject) => {
+  // The server behind that address holds the certificate whose fingerprint was printed,
+  // signed by that authority.
+  const presented = await new Promise<X509Certificate>((resolve, reject) => {
     const socket = connect({ host: '127.0.0.1', port: Number(port), rejectUnauthorized: false });
     socket.once('secureConnect', () => {
-      resolve(socket.getPeerX509Certificate()!.fingerprint256);
+      resolve(socket.getPeerX509Certificate()!);
       socket.end();
     });
     socket.once('error', reject);
   });
-  expect(presented).toBe(fingerprint);
+  expect(presented.fingerprint256).toBe(fingerprint);
+  expect(presented.checkIssued(authority)).toBe(true);
   // Plain HTTP reaches no clock server there.
   await expect(
     fetch(`http://127.0.0.1:${port}/post.php`, { method: 'POST', body: 'Type=IN' })

@@ -2,7 +2,8 @@
 // build configured for it, served locally, with the address to open and today's access code.
 // Both ports are taken before anything is built, so a demo that cannot run stops at once; each
 // demo builds into a folder of its own, so a second one never replaces what a first one serves.
-// With CLOCK_SERVER_SCHEME=https its clock server speaks HTTPS, with a certificate made at start.
+// With CLOCK_SERVER_SCHEME=https its clock server speaks HTTPS, with a certificate made at start
+// and signed by the checkout's development authority.
 // Ctrl-C stops it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -12,7 +13,8 @@ import { join } from 'node:path';
 
 import { BuildSettingsError } from '../app/config/build-settings';
 import { accessCodeLine, buildEnvironment, DailyCodeOffError, EnvFilesError } from './access-code';
-import { startClockServer, type ClockServer } from './clock-server';
+import { authorityLines, startClockServer, type ClockServer } from './clock-server';
+import { devAuthority } from './dev-authority';
 import { exportWeb } from './expo-export';
 import { serveDirectory } from './static-server';
 
@@ -140,10 +142,12 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
   };
 
   try {
+    const authority = scheme === 'https' ? await devAuthority(options.projectRoot) : undefined;
     clock = await takePort('CLOCK_SERVER_PORT', clockPort, () =>
       startClockServer({
         port: clockPort,
         https: scheme === 'https',
+        authority,
         logFile: env.CLOCK_EVENTS_FILE || undefined,
         print: (line) => print(`[clock server] ${line}`),
       })
@@ -169,8 +173,9 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     }
 
     print(`clock server: ${clock.url}`);
-    if (clock.certificate) {
+    if (clock.certificate && clock.authority) {
       print(`its certificate, made for this demo: SHA-256 ${clock.certificate.fingerprint}`);
+      print(authorityLines(clock.authority));
     }
     print('building the web app ...');
     outDir = mkdtempSync(join(tmpdir(), 'time-clock-demo-'));
@@ -203,14 +208,16 @@ function demoCodeLine(settings: Record<string, string | undefined>, now: Date): 
   }
 }
 
-// No browser trusts a certificate made a moment ago until told to; an untrusted clock server is
-// a failed request, which the app shows no message for.
+// No browser trusts the development authority until told to; an untrusted clock server is a
+// failed request, which the app shows no message for.
 function certificateStep(clockUrl: string): string {
   return [
-    `The clock server speaks HTTPS: first open ${clockUrl} in the same browser, check`,
-    "that the certificate's SHA-256 fingerprint is the one above and accept the warning (the",
-    'page then says "only POST is taken"). Until then the browser refuses the clock server,',
-    'and a press ends with "An error has occurred", the event not sent.',
+    'The clock server speaks HTTPS: import the development authority above into the',
+    "browser's certificate store as an authority for websites (once: it is kept between runs),",
+    `or open ${clockUrl} in the same browser, check that the certificate's SHA-256`,
+    'fingerprint is the one above and accept the warning (the page then says "only POST is',
+    'taken"). Until then the browser refuses the clock server, and a press ends with "An error',
+    'has occurred", the event not sent.',
     '',
   ].join('\n');
 }

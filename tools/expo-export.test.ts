@@ -9,7 +9,10 @@ import { promisify } from 'node:util';
 import { hashPassPhrase } from '../app/config/build-settings';
 import type { PassPhraseHash } from '../app/config/pass-phrase.shared';
 import { envWithoutBuildSettings } from '../test-support/build-env';
-import { expectNoStrengthEstimator } from '../test-support/strength-estimator';
+import {
+  expectNoAuthorityReader,
+  expectNoStrengthEstimator,
+} from '../test-support/strength-estimator';
 
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '..');
@@ -39,6 +42,8 @@ async function buildWeb(name: string, settings: Record<string, string>) {
   expect(bundles).toHaveLength(1);
   // The build judged a pass phrase with zxcvbn (when given one): none of it is in the app.
   expectNoStrengthEstimator(join(jsDir, bundles[0]));
+  // Nor anything of the reader that checked CLOCK_SERVER_CA.
+  expectNoAuthorityReader(join(jsDir, bundles[0]));
   return readFileSync(join(jsDir, bundles[0]), 'utf8');
 }
 

@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { Agent } from 'undici';
 
-import { httpsServer, recordingBar } from '../../test-support/servers';
+import { httpsServer, recordingBar, testAuthority } from '../../test-support/servers';
 import { clockServerUrl, sendClockEvent } from './clock-request';
 
 interface Arrival {
@@ -198,8 +198,9 @@ describe('over HTTPS', () => {
   });
 
   /**
-   * Node's fetch, trusting `certificate` as a phone trusts the authority behind a company's
-   * server: the test's one stand-in, since Node takes further authorities only at its start.
+   * Node's fetch, trusting the authority `certificate` and nothing else, as a phone built with
+   * CLOCK_SERVER_CA trusts the company's authority alone for the clock host: the test's one
+   * stand-in, since Node takes further authorities only at its start.
    */
   function trusting(certificate: string) {
     dispatcher = new Agent({ connect: { ca: certificate } });
@@ -211,8 +212,9 @@ describe('over HTTPS', () => {
   }
 
   it('posts the same form bytes, header fields and verdict, encrypted', async () => {
-    tls = await httpsServer((res) => res.writeHead(200).end());
-    trusting(tls.certificate);
+    const company = await testAuthority();
+    tls = await httpsServer((res) => res.writeHead(200).end(), ['127.0.0.1'], company);
+    trusting(company.cert);
     const { bar, log } = recordingBar();
     expect(tls.url).toBe(`https://127.0.0.1:${tls.port}/post.php`);
     await sendClockEvent('IN', '417', 'Test User', 'Café & Co', '51.5, -0.125', bar, tls.url);
@@ -236,21 +238,25 @@ describe('over HTTPS', () => {
 
   it('shows the error text for a status other than 200, as over plain HTTP', async () => {
     tls = await httpsServer((res) => res.writeHead(500).end('broken'));
-    trusting(tls.certificate);
+    trusting(tls.authority);
     const { bar, log } = recordingBar();
     await sendClockEvent('OUT', '9', 'B', 'C', '0.0, 0.0', bar, tls.url);
     expect(log).toEqual(['hide', `show ${CLOCK_ERROR}`]);
   });
 
-  // The platform's trust decides: a certificate the client has no authority for, or one for
-  // another host, is a transport failure. The form never leaves the client.
-  it.each<[string, readonly string[], boolean]>([
-    ['a certificate no authority the client has vouches for', ['127.0.0.1'], false],
-    ['a certificate for another host', ['clock.example.test'], true],
-    ['a certificate for the name localhost, reached at 127.0.0.1', ['localhost'], true],
-  ])('refuses %s, without a message and without sending the form', async (_, hosts, trusted) => {
+  // The platform's trust decides: a certificate from another authority than the one the
+  // client trusts (an impostor with a certificate any other authority vouches for), one no
+  // authority it has vouches for, or one for another host, is a transport failure. The form
+  // never leaves the client, and no request reaches the server.
+  it.each<[string, readonly string[], 'another' | 'none' | 'its own']>([
+    ['a certificate from another authority', ['127.0.0.1'], 'another'],
+    ['a certificate with no authority the client has at all', ['127.0.0.1'], 'none'],
+    ['a certificate for another host', ['clock.example.test'], 'its own'],
+    ['a certificate for the name localhost, reached at 127.0.0.1', ['localhost'], 'its own'],
+  ])('refuses %s, without a message and without sending the form', async (_, hosts, trust) => {
     tls = await httpsServer((res) => res.writeHead(200).end(), hosts);
-    if (trusted) trusting(tls.certificate);
+    if (trust === 'another') trusting((await testAuthority('Another authority')).cert);
+    if (trust === 'its own') trusting(tls.authority);
     const { bar, log } = recordingBar();
     await expect(sendClockEvent('IN', '1', 'A', 'C', '0.0, 0.0', bar, tls.url)).rejects.toThrow();
     expect(log).toEqual([]);

@@ -3,6 +3,7 @@
 // hash so that the public app bundle never holds the phrase itself.
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
+import { readCompanyAuthority } from './company-authority';
 import type { PinParameters } from './daily-pin';
 import { isPossiblePassPhrase, type PassPhraseHash } from './pass-phrase.shared';
 import { estimateStrength, isHardToGuess, MIN_GUESSES_LOG10 } from './pass-phrase-strength';
@@ -31,8 +32,8 @@ export const DEVELOPMENT_DEFAULTS = {
 
 /**
  * Every variable a build reads its settings from. A production build needs all of them but
- * DAILY_ACCESS_CODE and CLOCK_SERVER_SCHEME, with the code off not its four integers either,
- * and of the two application ids only its own platform's.
+ * DAILY_ACCESS_CODE, CLOCK_SERVER_SCHEME and CLOCK_SERVER_CA, with the code off not its four
+ * integers either, and of the two application ids only its own platform's.
  */
 export const BUILD_SETTINGS = [
   'APP_ENV',
@@ -41,6 +42,7 @@ export const BUILD_SETTINGS = [
   'CLOCK_SERVER_HOST',
   'CLOCK_SERVER_PORT',
   'CLOCK_SERVER_SCHEME',
+  'CLOCK_SERVER_CA',
   'ADMIN_PASS_PHRASE',
   'DAILY_ACCESS_CODE',
   'PIN_DAY_ADDEND',
@@ -53,14 +55,16 @@ export type BuildSettingName = (typeof BUILD_SETTINGS)[number];
 
 // APP_ENV is the mode itself; the application ids have rules of their own
 // (android-application-id, ios-bundle-identifier); the daily code is on unless a company turns
-// it off; the request is plain HTTP unless the company's server speaks HTTPS.
+// it off; the request is plain HTTP unless the company's server speaks HTTPS, and trusts the
+// platforms' public authorities unless the company names its own.
 const REQUIRED_IN_PRODUCTION = BUILD_SETTINGS.filter(
   (name) =>
     name !== 'APP_ENV' &&
     name !== 'ANDROID_APPLICATION_ID' &&
     name !== 'IOS_BUNDLE_IDENTIFIER' &&
     name !== 'DAILY_ACCESS_CODE' &&
-    name !== 'CLOCK_SERVER_SCHEME'
+    name !== 'CLOCK_SERVER_SCHEME' &&
+    name !== 'CLOCK_SERVER_CA'
 );
 
 const PIN_SETTINGS: readonly BuildSettingName[] = [
@@ -310,6 +314,8 @@ export function readBuildSettings(
   }
   const serverPort = parseInteger(env, 'CLOCK_SERVER_PORT', 1, 65535, problems);
   const serverScheme = readServerScheme(env, problems);
+  // Checked with the rest; the plugins read it again for its certificates (app.config.ts).
+  readCompanyAuthority(env, serverScheme, problems, warn);
   // The integers are in every app file that has them, so a build without the code leaves
   // them out altogether.
   const pin: PinParameters | null = codeOn

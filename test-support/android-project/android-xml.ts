@@ -1,6 +1,6 @@
 // Reads generated Android XML into plain values the tests can compare whole, through the same
 // XML parser that Expo's config plugins write with.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
@@ -12,8 +12,14 @@ export interface NetworkSecurityConfig {
   domainConfigs: {
     cleartextTrafficPermitted: string | undefined;
     domains: { host: string; includeSubdomains: string | undefined }[];
+    /** The src of each trust anchor, when the config names its own (undefined when not). */
+    trustAnchors?: string[];
+    /** certificateTransparency's enabled, when the config has the element. */
+    certificateTransparency?: string;
   }[];
-  /** Elements other than base-config and domain-config, such as debug-overrides. */
+  /** The trust anchors of debug-overrides, when there is one. */
+  debugTrustAnchors?: string[];
+  /** Elements other than base-config, domain-config and debug-overrides. */
   otherElements: string[];
 }
 
@@ -34,6 +40,20 @@ export function networkSecurityConfigText(project: string, sourceSet: string): s
   return readFileSync(join(path, 'network_security_config.xml'), 'utf8');
 }
 
+/** The raw resource `name` (res/raw/NAME.pem) of `sourceSet`, or null when there is none. */
+export function rawResourceText(project: string, sourceSet: string, name: string): string | null {
+  const path = join(project, 'android', 'app', 'src', sourceSet, 'res', 'raw', `${name}.pem`);
+  return existsSync(path) ? readFileSync(path, 'utf8') : null;
+}
+
+/** The src of each certificates element in `config`'s trust-anchors; undefined with none. */
+function trustAnchorsOf(config: Element): string[] | undefined {
+  const anchors = children(config, 'trust-anchors');
+  if (anchors.length === 0) return undefined;
+  if (anchors.length > 1) throw new Error('more than one trust-anchors');
+  return children(anchors[0]!, 'certificates').map((entry) => entry.$?.src ?? '');
+}
+
 export async function parseNetworkSecurityConfig(text: string): Promise<NetworkSecurityConfig> {
   const root = (await XML.parseXMLAsync(text))['network-security-config'] as Element | undefined;
   if (!root) throw new Error('not a network-security-config document');
@@ -47,9 +67,12 @@ export async function parseNetworkSecurityConfig(text: string): Promise<NetworkS
         host: (typeof domain === 'string' ? domain : (domain._ ?? '')).trim(),
         includeSubdomains: typeof domain === 'string' ? undefined : domain.$?.includeSubdomains,
       })),
+      trustAnchors: trustAnchorsOf(config),
+      certificateTransparency: children(config, 'certificateTransparency')[0]?.$?.enabled,
     })),
+    debugTrustAnchors: children(root, 'debug-overrides').map(trustAnchorsOf)[0],
     otherElements: Object.keys(root).filter(
-      (key) => !['$', 'base-config', 'domain-config'].includes(key)
+      (key) => !['$', 'base-config', 'domain-config', 'debug-overrides'].includes(key)
     ),
   };
 }
