@@ -89,7 +89,7 @@ const withIosTransportSecurity: ConfigPlugin<TransportSecurityOptions> = (config
     );
   }
   // Checked when the Info.plist is written, not here: an IP host is fine for Android and the web,
-  // whose configs come from this same app config.
+  // whose configs come from this same app config (which names it for a build it knows makes iOS).
   return withInfoPlist(config, (config) => {
     config.modResults.NSAppTransportSecurity = { ...appTransportSecurity(options) };
     return config;
