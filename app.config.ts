@@ -25,6 +25,7 @@ const {
   buildStep,
   buildModeProblems,
   envModeOf,
+  isPrebuild,
   settingsRecord,
   unreadReleaseFilesWarning,
   withBuildModeStamp,
@@ -62,14 +63,17 @@ function warnOnce(message: string) {
 }
 
 // One message for every problem, those of the platforms this process builds included (each
-// application id, an iPhone's clock host), so a build is fixed in one go. Where the command
-// line and EAS say no platform, each platform's own mods check its id (with-app-id-required).
+// application id; the clock host of an iOS project prebuild writes), so a build is fixed in one
+// go. Where the command line and EAS say no platform, each platform's own mods check its id
+// (with-app-id-required), and iOS's the host (with-ios-transport-security).
 function readSettings(env: NodeJS.ProcessEnv) {
   const platforms = builtPlatforms(process.argv, env) ?? [];
+  // Only the Info.plist needs a host name: an iOS JavaScript export takes an IP address.
   const host = env.CLOCK_SERVER_HOST || DEVELOPMENT_DEFAULTS.CLOCK_SERVER_HOST;
-  const iphoneProblem = platforms.includes('ios')
-    ? iphoneHostProblem(host, env.CLOCK_SERVER_SCHEME === 'https' ? 'https' : 'http')
-    : null;
+  const iphoneProblem =
+    platforms.includes('ios') && isPrebuild(process.argv)
+      ? iphoneHostProblem(host, env.CLOCK_SERVER_SCHEME === 'https' ? 'https' : 'http')
+      : null;
   const platformProblems = [
     ...androidApplicationIdProblems(env, platforms.includes('android')),
     ...iosBundleIdentifierProblems(env, platforms.includes('ios')),

@@ -97,6 +97,11 @@ export function envModeOf(projectRoot: string, env: Env): EnvMode {
   return { nodeEnv, envFiles: files.filter((file) => existsSync(join(projectRoot, file))) };
 }
 
+/** Whether the command line `argv` is `expo prebuild`'s, which writes the native projects. */
+export function isPrebuild(argv: readonly string[]): boolean {
+  return argv.slice(2).find((arg) => !arg.startsWith('-')) === 'prebuild';
+}
+
 /**
  * What to say of a prebuild that read other files than the release's own, when those are there:
  * prebuild reads the .development files unless NODE_ENV says otherwise, so settings kept in
@@ -108,8 +113,8 @@ export function unreadReleaseFilesWarning(
   projectRoot: string,
   mode: EnvMode
 ): string | null {
+  if (!isPrebuild(argv)) return null;
   const args = argv.slice(2);
-  if (args.find((arg) => !arg.startsWith('-')) !== 'prebuild') return null;
   const unread = getEnvFiles({ mode: 'production', silent: true }).filter(
     (file) => !mode.envFiles.includes(file) && existsSync(join(projectRoot, file))
   );

@@ -35,7 +35,10 @@ const IPV4_SHAPE = /(?:^|\.)(?:\d+|0x[0-9a-f]*)$/i;
  * Why an iPhone build cannot post to `serverHost` by `serverScheme`, or null: an IP address
  * over plain HTTP (appTransportSecurity says why).
  */
-export function iphoneHostProblem(serverHost: string, serverScheme: ClockServerScheme) {
+export function iphoneHostProblem(
+  serverHost: string,
+  serverScheme: ClockServerScheme
+): string | null {
   if (serverScheme === 'https' || !IPV4_SHAPE.test(serverHost)) return null;
   return (
     `CLOCK_SERVER_HOST must be a host name for an iPhone build, not an IP address ("${serverHost}"): ` +
@@ -89,7 +92,7 @@ const withIosTransportSecurity: ConfigPlugin<TransportSecurityOptions> = (config
     );
   }
   // Checked when the Info.plist is written, not here: an IP host is fine for Android and the web,
-  // whose configs come from this same app config (which names it for a build it knows makes iOS).
+  // whose configs come from this same app config (which names it in an iOS prebuild).
   return withInfoPlist(config, (config) => {
     config.modResults.NSAppTransportSecurity = { ...appTransportSecurity(options) };
     return config;
