@@ -8,6 +8,7 @@ import type * as AndroidApplicationId from './plugins/android-application-id';
 import type * as BuildMode from './plugins/build-mode';
 import type * as BuildPlatforms from './plugins/build-platforms';
 import type * as IosBundleIdentifier from './plugins/ios-bundle-identifier';
+import type * as IosTransportSecurity from './plugins/with-ios-transport-security';
 
 // Expo compiles this file, and each plugin named by its path in `plugins`, on its own, and
 // hands their imports to Node, which cannot load TypeScript. So our modules are loaded here
@@ -15,7 +16,7 @@ import type * as IosBundleIdentifier from './plugins/ios-bundle-identifier';
 // plugins are applied below rather than named in `plugins`.
 const unregister = register();
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { readBuildSettings, BuildSettingsError } =
+const { readBuildSettings, BuildSettingsError, DEVELOPMENT_DEFAULTS } =
   require('./app/config/build-settings.ts') as typeof BuildSettings;
 const { readCompanyAuthority } =
   require('./app/config/company-authority.ts') as typeof CompanyAuthority;
@@ -23,9 +24,18 @@ const { androidApplicationId, androidApplicationIdProblems } =
   require('./plugins/android-application-id.ts') as typeof AndroidApplicationId;
 const { iosBundleIdentifier, iosBundleIdentifierProblems } =
   require('./plugins/ios-bundle-identifier.ts') as typeof IosBundleIdentifier;
-const { buildStep, buildModeProblems, envModeOf, settingsRecord, withBuildModeStamp } =
-  require('./plugins/build-mode.ts') as typeof BuildMode;
+const {
+  buildStep,
+  buildModeProblems,
+  envModeOf,
+  isPrebuild,
+  settingsRecord,
+  unreadReleaseFilesWarning,
+  withBuildModeStamp,
+} = require('./plugins/build-mode.ts') as typeof BuildMode;
 const { builtPlatforms } = require('./plugins/build-platforms.ts') as typeof BuildPlatforms;
+const { iphoneHostProblem } =
+  require('./plugins/with-ios-transport-security.ts') as typeof IosTransportSecurity;
 const plugin = <Props = void>(path: string): ConfigPlugin<Props> => require(path).default;
 const withClockServerCleartext = plugin<{
   serverHost: string;
@@ -60,25 +70,33 @@ function warnOnce(message: string) {
   warned.add(message);
 }
 
-// One message for every problem, the application ids' included, so a build is fixed in one go.
-// Each id is needed by a production build of its own platform: where the command line or EAS
-// says which platforms this process builds, here; in a prebuild, by that platform's own mods.
+// One message for every problem, those of the platforms this process builds included (each
+// application id; the clock host of an iOS project prebuild writes), so a build is fixed in one
+// go. Where the command line and EAS say no platform, each platform's own mods check its id
+// (with-app-id-required), and iOS's the host (with-ios-transport-security).
 function readSettings(env: NodeJS.ProcessEnv) {
   const platforms = builtPlatforms(process.argv, env) ?? [];
-  const idProblems = [
+  // Only the Info.plist needs a host name: an iOS JavaScript export takes an IP address.
+  const host = env.CLOCK_SERVER_HOST || DEVELOPMENT_DEFAULTS.CLOCK_SERVER_HOST;
+  const iphoneProblem =
+    platforms.includes('ios') && isPrebuild(process.argv)
+      ? iphoneHostProblem(host, env.CLOCK_SERVER_SCHEME === 'https' ? 'https' : 'http')
+      : null;
+  const platformProblems = [
     ...androidApplicationIdProblems(env, platforms.includes('android')),
     ...iosBundleIdentifierProblems(env, platforms.includes('ios')),
+    ...(iphoneProblem === null ? [] : [iphoneProblem]),
   ];
   let clock: BuildSettings.ClockSettingsExtra;
   try {
     clock = readBuildSettings(env, warnOnce);
   } catch (error) {
-    if (error instanceof BuildSettingsError && idProblems.length > 0) {
-      error.message += idProblems.map((problem) => `\n  - ${problem}`).join('');
+    if (error instanceof BuildSettingsError && platformProblems.length > 0) {
+      error.message += platformProblems.map((problem) => `\n  - ${problem}`).join('');
     }
     throw error;
   }
-  if (idProblems.length > 0) throw new BuildSettingsError(idProblems);
+  if (platformProblems.length > 0) throw new BuildSettingsError(platformProblems);
   // The build settings have judged the file already; read again here for the plugins, since
   // the app itself never carries it. A file changed in between is refused all the same.
   const authorityProblems: string[] = [];
@@ -130,9 +148,11 @@ const PRIVACY_MANIFEST = {
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const env = process.env;
+  const mode = envModeOf(projectRoot, env);
+  const unread = unreadReleaseFilesWarning(process.argv, projectRoot, mode);
+  if (unread !== null) warnOnce(unread);
   const { clock, companyAuthority, applicationId, bundleIdentifier } = readSettings(env);
   const settings = settingsRecord(env, clock, applicationId, bundleIdentifier, companyAuthority);
-  const mode = envModeOf(projectRoot, env);
   // A Gradle or Xcode step stops here when its settings are not those its project was
   // generated with.
   const step = buildStep(process.argv);

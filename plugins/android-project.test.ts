@@ -681,7 +681,7 @@ describe.each(['preview', 'production'])('the %s build profile', (profile) => {
       })
     );
     expect(failure?.code).not.toBe(0);
-    // Expo prints the message twice: once alone, once with the stack.
+    // Missing settings and a missing id are named on lines of their own.
     const lines = failure?.stderr.match(/^\s*- a production build needs th\w+ settings?: .+$/gm);
     const named = new Set((lines ?? []).flatMap((line) => line.split(': ')[1].split(', ')));
     const optional = [

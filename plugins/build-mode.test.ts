@@ -42,6 +42,7 @@ import {
   type BuildModeStamp,
   type EnvMode,
   type SettingsRecord,
+  unreadReleaseFilesWarning,
 } from './build-mode';
 import { copyProject, expo, removeProject, shellWith } from '../test-support/project-copy';
 import { iosBundleIdentifier } from './ios-bundle-identifier';
@@ -176,6 +177,39 @@ describe('buildStep', () => {
         release: step.release,
       }
     ).toEqual(expected);
+  });
+});
+
+describe('unreadReleaseFilesWarning', () => {
+  const EXPO = '/p/node_modules/.bin/expo';
+  let root: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'unread-release-files-'));
+    for (const file of ['.env', '.env.production.local']) writeFileSync(join(root, file), '');
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  const development = { nodeEnv: 'development', envFiles: ['.env'] };
+  it.each<[string, string[], EnvMode, string | null]>([
+    [
+      'a prebuild in development, the release files there',
+      ['prebuild', '-p', 'ios'],
+      development,
+      'prebuild ran with NODE_ENV=development (read .env), not .env.production.local. For a ' +
+        'release: `NODE_ENV=production npx expo prebuild -p ios`, then Gradle or Xcode with ' +
+        'NODE_ENV=production too (docs/android.md)',
+    ],
+    [
+      'a prebuild in production',
+      ['prebuild'],
+      { nodeEnv: 'production', envFiles: ['.env.production.local', '.env'] },
+      null,
+    ],
+    // A debug build reads the development files by design.
+    ['expo run:android', ['run:android'], development, null],
+    ['expo export', ['export', '--platform', 'android'], development, null],
+  ])('%s', (_, args, mode, expected) => {
+    expect(unreadReleaseFilesWarning(['node', EXPO, ...args], root, mode)).toBe(expected);
   });
 });
 
@@ -682,9 +716,14 @@ describe('an Android build, step by step', () => {
     beforeAll(() => writeEnvFiles({ '.env.production': RELEASE }));
 
     describe("README's commands: NODE_ENV=production for prebuild and for Gradle", () => {
-      beforeAll(() => prebuild({ NODE_ENV: 'production' }));
+      let prebuildOutput: string;
+      beforeAll(async () => {
+        const { stdout, stderr } = await prebuild({ NODE_ENV: 'production' });
+        prebuildOutput = stdout + stderr;
+      });
 
       test('the project, the app config Gradle bundles and the release JavaScript hold them', async () => {
+        expect(prebuildOutput).not.toContain('Build settings:');
         await expectProjectHolds(RELEASE);
         const gradle = await bundledAppConfig({ NODE_ENV: 'production' });
         expect(gradle.ok).toBe(true);
@@ -708,7 +747,20 @@ describe('an Android build, step by step', () => {
     });
 
     describe('the same commands without NODE_ENV', () => {
-      beforeAll(() => prebuild({}));
+      let prebuildOutput: string;
+      beforeAll(async () => {
+        const { stdout, stderr } = await prebuild({});
+        prebuildOutput = stdout + stderr;
+      });
+
+      test('prebuild goes on, saying once which files it read and how to build the release', () => {
+        const warning =
+          'Build settings: prebuild ran with NODE_ENV=development (read no .env file), not ' +
+          '.env.production. For a release: `NODE_ENV=production npx expo prebuild --platform ' +
+          'android --no-install`, then Gradle or Xcode with NODE_ENV=production too (docs/android.md)';
+        expect(prebuildOutput.split(warning)).toHaveLength(2);
+        expect(existsSync(join(project, 'android', STAMP_FILE))).toBe(true);
+      });
 
       test('prebuild reads the development files, so the release JavaScript stops', async () => {
         // Prebuild and the bundled app config agree on the defaults: the files were not read.

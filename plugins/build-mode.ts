@@ -104,6 +104,35 @@ export function envModeOf(projectRoot: string, env: Env): EnvMode {
   return { nodeEnv, envFiles: files.filter((file) => existsSync(join(projectRoot, file))) };
 }
 
+/** Whether the command line `argv` is `expo prebuild`'s, which writes the native projects. */
+export function isPrebuild(argv: readonly string[]): boolean {
+  return argv.slice(2).find((arg) => !arg.startsWith('-')) === 'prebuild';
+}
+
+/**
+ * What to say of a prebuild that read other files than the release's own, when those are there:
+ * prebuild reads the .development files unless NODE_ENV says otherwise, so settings kept in
+ * .env.production never reach the project it writes. Null for any other command, or when no
+ * release file goes unread.
+ */
+export function unreadReleaseFilesWarning(
+  argv: readonly string[],
+  projectRoot: string,
+  mode: EnvMode
+): string | null {
+  if (!isPrebuild(argv)) return null;
+  const args = argv.slice(2);
+  const unread = getEnvFiles({ mode: 'production', silent: true }).filter(
+    (file) => !mode.envFiles.includes(file) && existsSync(join(projectRoot, file))
+  );
+  if (unread.length === 0) return null;
+  return (
+    `prebuild ran with ${describeMode(mode)}, not ${unread.join(', ')}. For a release: ` +
+    `\`NODE_ENV=production npx expo ${args.join(' ')}\`, then Gradle or Xcode with ` +
+    'NODE_ENV=production too (docs/android.md)'
+  );
+}
+
 /** A step of an Android or iOS build that evaluates the app config. */
 export interface BuildStep {
   /** The platform whose project it belongs to, and whose record it compares with. */

@@ -65,12 +65,24 @@ describe('builtPlatforms', () => {
       ['android'],
     ],
     ['an EAS build worker for iOS', ['prebuild'], { EAS_BUILD_PLATFORM: 'ios' }, ['ios']],
-    // Its own mods check each platform's id.
-    ['expo prebuild', ['prebuild', '--platform', 'android'], {}, null],
+    ['expo prebuild, by default both phones', ['prebuild', '--no-install'], {}, ['android', 'ios']],
+    ['expo prebuild --platform all', ['prebuild', '--platform', 'all'], {}, ['android', 'ios']],
+    ['expo prebuild --platform android', ['prebuild', '--platform', 'android'], {}, ['android']],
+    ['expo prebuild -p ios', ['prebuild', '--clean', '-p', 'ios'], {}, ['ios']],
+    [
+      'expo prebuild of a platform it cannot read',
+      ['prebuild', '--platform=tvos'],
+      {},
+      ['android', 'ios', 'web'],
+    ],
     ['expo config', ['config', '--type', 'public'], {}, null],
     ['expo start', ['start'], {}, null],
   ])('%s', (_, args, env, platforms) => {
-    expect(builtPlatforms(['node', CLI, ...args], env)).toEqual(platforms);
+    expect(builtPlatforms(['node', CLI, ...args], env, 'linux')).toEqual(platforms);
+  });
+
+  test('expo prebuild on Windows, where @expo/cli 57 generates no iOS project', () => {
+    expect(builtPlatforms(['node', CLI, 'prebuild'], {}, 'win32')).toEqual(['android']);
   });
 
   it.each([

@@ -1,10 +1,9 @@
 // Which platforms' apps a process builds, so that each release needs only its own application
 // id. Expo evaluates the app config without telling it the platform; the signs are the command
 // line (Gradle's and Xcode's steps, as build-mode's buildStep reads them, `expo export` and
-// `export:embed`, `expo run:android|ios`) and EAS's documented EAS_BUILD_PLATFORM, which its
-// build workers set for the whole build. Prebuild is not read here: each platform's own mods run
-// only when that platform's project is generated, and check the id there
-// (with-app-id-required).
+// `export:embed`, `expo prebuild`, `expo run:android|ios`) and EAS's documented
+// EAS_BUILD_PLATFORM, which its build workers set for the whole build. So the app config names
+// every id a build lacks with its other problems, in one message.
 import { buildStep, type Platform } from './build-mode';
 
 export type BuildPlatform = Platform | 'web';
@@ -23,13 +22,14 @@ function platformOptions(args: readonly string[]): string[] {
 }
 
 /**
- * The platforms that the process with command line `argv` and environment `env` builds, or
- * null when neither says (`expo config`, `expo start`, `expo prebuild`). A value it cannot read
- * counts as every platform, so that nothing is let through on a misreading.
+ * The platforms that the process with command line `argv` and environment `env` builds, on an
+ * `os` of Node's process.platform, or null when neither says (`expo config`, `expo start`). A
+ * value it cannot read counts as every platform, so that nothing is let through on a misreading.
  */
 export function builtPlatforms(
   argv: readonly string[],
-  env: Record<string, string | undefined>
+  env: Record<string, string | undefined>,
+  os: string = process.platform
 ): BuildPlatform[] | null {
   const eas = env.EAS_BUILD_PLATFORM;
   if (eas === 'android' || eas === 'ios') return [eas];
@@ -45,6 +45,13 @@ export function builtPlatforms(
     // a run with one gets here; a missing or unread one counts as every platform.
     const [platform] = platformOptions(args).slice(-1);
     return ALL.includes(platform as BuildPlatform) ? [platform as BuildPlatform] : [...ALL];
+  }
+  if (command === 'prebuild') {
+    // @expo/cli 57's prebuild takes one of all (the default), android and ios; all is both
+    // but on Windows, where it skips iOS.
+    const [platform = 'all'] = platformOptions(args).slice(-1);
+    if (platform === 'all') return os === 'win32' ? ['android'] : ['android', 'ios'];
+    return platform === 'android' || platform === 'ios' ? [platform] : [...ALL];
   }
   if (command === 'export') {
     const platforms = platformOptions(args);

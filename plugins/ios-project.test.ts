@@ -326,12 +326,14 @@ describe.each([
 describe('a clock host given as an IP address', () => {
   const IP_SETTINGS = { ...SETTINGS, CLOCK_SERVER_HOST: '192.168.1.20' };
 
-  test('stops the iOS prebuild, naming the setting', async () => {
+  test('stops the iOS prebuild, naming the setting, before any file is written', async () => {
     const failure = await failureOf(prebuildIos(IP_SETTINGS));
     expect(failure?.code).not.toBe(0);
     expect(failure?.stderr).toMatch(
       /CLOCK_SERVER_HOST must be a host name for an iPhone build, not an IP address \("192\.168\.1\.20"\)/
     );
+    // The app config names it with the other problems, rather than the iOS mods after them.
+    expect(existsSync(join(project, 'ios'))).toBe(false);
   });
 
   // The rule is the iPhone's: Android's network security config takes an IP address.

@@ -1,7 +1,9 @@
 // Stops a prebuild of Android or iOS whose application id is missing from a production build.
-// The app config cannot tell which platforms `expo prebuild` generates, but each platform's own
-// mods run only when its project is generated: so the Android id is checked in Android's mods,
-// and the iOS one in iOS's, and a prebuild of one platform never needs the other's.
+// The app config names the ids of the platforms that the command line says are built, with its
+// other problems (build-platforms); this holds for a prebuild started otherwise, by a tool whose
+// command line says nothing of them. Each platform's own mods run only when its project is
+// generated: so the Android id is checked in Android's mods, and the iOS one in iOS's, and a
+// prebuild of one platform never needs the other's.
 import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 import { BuildSettingsError } from '../app/config/build-settings';

@@ -39,6 +39,22 @@ const HOST_SHAPE = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?$/;
 const IPV4_SHAPE = /(?:^|\.)(?:\d+|0x[0-9a-f]*)$/i;
 
 /**
+ * Why an iPhone build cannot post to `serverHost` by `serverScheme`, or null: an IP address
+ * over plain HTTP (appTransportSecurity says why).
+ */
+export function iphoneHostProblem(
+  serverHost: string,
+  serverScheme: ClockServerScheme
+): string | null {
+  if (serverScheme === 'https' || !IPV4_SHAPE.test(serverHost)) return null;
+  return (
+    `CLOCK_SERVER_HOST must be a host name for an iPhone build, not an IP address ("${serverHost}"): ` +
+    'iOS takes an IP address as an exception to App Transport Security only from iOS 17, ' +
+    'and the app runs from iOS 16.4; over HTTPS (CLOCK_SERVER_SCHEME=https) it needs none'
+  );
+}
+
+/**
  * The ATS dictionary for a build that posts to `serverHost`. Over plain HTTP, throws a
  * BuildSettingsError for an IP address: iOS takes one as an exception domain only from iOS 17,
  * and the app runs from 16.4 (Expo 57's deployment target); local networking, the other way to
@@ -64,13 +80,8 @@ export function appTransportSecurity({
       ...(companyAuthority ? { NSPinnedDomains: pinnedDomains(serverHost, companyAuthority) } : {}),
     };
   }
-  if (IPV4_SHAPE.test(serverHost)) {
-    throw new BuildSettingsError([
-      `CLOCK_SERVER_HOST must be a host name for an iPhone build, not an IP address ("${serverHost}"): ` +
-        'iOS takes an IP address as an exception to App Transport Security only from iOS 17, ' +
-        'and the app runs from iOS 16.4; over HTTPS (CLOCK_SERVER_SCHEME=https) it needs none',
-    ]);
-  }
+  const problem = iphoneHostProblem(serverHost, serverScheme);
+  if (problem !== null) throw new BuildSettingsError([problem]);
   return {
     NSAllowsArbitraryLoads: false,
     ...localNetworking,
@@ -114,7 +125,7 @@ const withIosTransportSecurity: ConfigPlugin<TransportSecurityOptions> = (config
     );
   }
   // Checked when the Info.plist is written, not here: an IP host is fine for Android and the web,
-  // whose configs come from this same app config.
+  // whose configs come from this same app config (which names it in an iOS prebuild).
   return withInfoPlist(config, (config) => {
     config.modResults.NSAppTransportSecurity = { ...appTransportSecurity(options) };
     return config;

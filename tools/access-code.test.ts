@@ -67,6 +67,7 @@ describe('accessCodeLine', () => {
   it.each([
     ['a PIN integer that is not one', { PIN_DAY_ADDEND: 'x' }],
     ['a production build without its settings', { APP_ENV: 'production' }],
+    ['a mode that is neither development nor production', { APP_ENV: 'Production' }],
     ['a pass phrase of the wrong length', { ADMIN_PASS_PHRASE: 'short' }],
     ['the code off and no pass phrase, which nothing would open', { DAILY_ACCESS_CODE: 'off' }],
   ])('refuses settings with %s', (_, env) => {

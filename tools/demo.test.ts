@@ -152,6 +152,29 @@ it('says, for settings with the daily code off, that only the pass phrase opens 
   expect(demo.builds[0]!.env.DAILY_ACCESS_CODE).toBe('off');
 });
 
+// Its app posts to this machine, which a production build refuses as the phone itself.
+it('in a folder set up for production, builds for development all the same, and says so', async () => {
+  writeFileSync(
+    join(projectRoot, '.env.production'),
+    'APP_ENV=production\nCLOCK_SERVER_HOST=clock.acme.test\nCLOCK_SERVER_PORT=999\n' +
+      "ADMIN_PASS_PHRASE='k#8Vq!zW'\nPIN_DAY_ADDEND=4821\nPIN_DAY_SUBTRAHEND=93\n" +
+      'PIN_MONTH_OFFSET=571\nPIN_YEAR_OFFSET=1877\n'
+  );
+  const demo = launch({ CLOCK_SERVER_PORT: '0', DEMO_WEB_PORT: '0' }, 'production folder');
+  await demo.start();
+  const [build] = demo.builds;
+  expect(build!.env).toMatchObject({ APP_ENV: 'development', CLOCK_SERVER_HOST: '127.0.0.1' });
+  const told = demo.printed.filter((line) => line.includes('APP_ENV'));
+  expect(told).toEqual([
+    'These settings say APP_ENV=production: the demo builds for development all the same, ' +
+      'its clock server being this machine.',
+  ]);
+  // The folder's own integers: 5 + 4821, then 5 - 93, then 2 * -88 + (2027 - 1877) - (3 + 571).
+  expect(demo.printed).toContain(
+    'Access code for 2027-03-05: 4826-88-600 (or the pass phrase of your settings)'
+  );
+});
+
 it('builds each demo into a folder of its own, which it removes when it stops', async () => {
   const first = launch({ CLOCK_SERVER_PORT: '0', DEMO_WEB_PORT: '0' }, 'first');
   const second = launch({ CLOCK_SERVER_PORT: '0', DEMO_WEB_PORT: '0' }, 'second');
@@ -249,6 +272,15 @@ describe('a demo that cannot run stops before it builds, and frees what it took'
         env: { CLOCK_SERVER_PORT: String(free), DEMO_WEB_PORT: '0', CLOCK_SERVER_SCHEME: 'HTTPS' },
         message:
           'Invalid build settings:\n  - CLOCK_SERVER_SCHEME must be http or https, got "HTTPS"\n' +
+          'Nothing was built.',
+      }),
+    ],
+    [
+      'a mode that is neither development nor production, which it never takes for either',
+      ({ free }) => ({
+        env: { CLOCK_SERVER_PORT: String(free), DEMO_WEB_PORT: '0', APP_ENV: 'prod' },
+        message:
+          'Invalid build settings:\n  - APP_ENV must be development or production, got "prod"\n' +
           'Nothing was built.',
       }),
     ],

@@ -3,7 +3,8 @@
 // Both ports are taken before anything is built, so a demo that cannot run stops at once; each
 // demo builds into a folder of its own, so a second one never replaces what a first one serves.
 // With CLOCK_SERVER_SCHEME=https its clock server speaks HTTPS, with a certificate made at start
-// and signed by the checkout's development authority.
+// and signed by the checkout's development authority. It builds for development whatever APP_ENV
+// the folder's settings give, since the app it builds posts to this machine.
 // Ctrl-C stops it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -114,23 +115,30 @@ function settingsProblem(error: unknown): unknown {
 }
 
 /**
- * The scheme the settings give, the shell's over the .env files', which the demo's clock server
- * then speaks. A value the settings refuse is theirs to name, with every other problem.
+ * The settings of the folder, the shell's over the .env files'. A value they refuse is theirs to
+ * name, with every other problem, once the demo's own are in.
  */
-function schemeOf(projectRoot: string, env: Env): string | undefined {
+function folderSettings(projectRoot: string, env: Env): Env {
   try {
-    return buildEnvironment(projectRoot, env).CLOCK_SERVER_SCHEME || undefined;
+    return buildEnvironment(projectRoot, env);
   } catch (error) {
     throw settingsProblem(error);
   }
 }
+
+// The demo's app posts to this machine, which a production build refuses as the phone itself.
+const DEVELOPMENT_ALL_THE_SAME =
+  'These settings say APP_ENV=production: the demo builds for development all the same, its ' +
+  'clock server being this machine.';
 
 /** Takes both ports, builds the app for this demo's clock server, then serves it. */
 export async function startDemo(options: DemoOptions): Promise<Demo> {
   const { env, print } = options;
   const clockPort = portFrom(env, 'CLOCK_SERVER_PORT');
   const webPort = portFrom(env, 'DEMO_WEB_PORT');
-  const scheme = schemeOf(options.projectRoot, env);
+  const settings = folderSettings(options.projectRoot, env);
+  // The scheme the demo's clock server speaks.
+  const scheme = settings.CLOCK_SERVER_SCHEME || undefined;
 
   let builtFolder: string | null = null;
   let outDir: string | undefined;
@@ -164,14 +172,16 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
     buildEnv.CLOCK_SERVER_HOST = env.CLOCK_SERVER_HOST || '127.0.0.1';
     buildEnv.CLOCK_SERVER_PORT = String(clock.port);
     if (scheme === 'http' || scheme === 'https') buildEnv.CLOCK_SERVER_SCHEME = clock.scheme;
+    const production = settings.APP_ENV === 'production';
+    if (production) buildEnv.APP_ENV = 'development';
     let codeLine: string;
     try {
-      const settings = buildEnvironment(options.projectRoot, buildEnv);
-      codeLine = demoCodeLine(settings, options.now());
+      codeLine = demoCodeLine(buildEnvironment(options.projectRoot, buildEnv), options.now());
     } catch (error) {
       throw settingsProblem(error);
     }
 
+    if (production) print(DEVELOPMENT_ALL_THE_SAME);
     print(`clock server: ${clock.url}`);
     if (clock.certificate && clock.authority) {
       print(`its certificate, made for this demo: SHA-256 ${clock.certificate.fingerprint}`);

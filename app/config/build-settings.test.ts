@@ -40,6 +40,34 @@ const PRODUCTION_SETTINGS = {
   PIN_YEAR_OFFSET: '141421356',
 };
 
+describe('APP_ENV', () => {
+  it.each<[string, Record<string, string>]>([
+    ['not set', {}],
+    ['empty', { APP_ENV: '' }],
+    ['development', { APP_ENV: 'development' }],
+  ])('%s builds for development, on the defaults', (_, env) => {
+    expect(readBuildSettings(env).serverHost).toBe('localhost');
+  });
+
+  test('production builds for production, with its own settings alone', () => {
+    expect(refusal({ APP_ENV: 'production' })).toContain('a production build needs these settings');
+    expect(readBuildSettings({ APP_ENV: 'production', ...PRODUCTION_SETTINGS }).serverHost).toBe(
+      'clock.acme.test'
+    );
+  });
+
+  // A release that builds for development by a misspelling posts to the phone itself and
+  // opens with the published code: every other value stops the build, whatever else is set.
+  it.each(['Production', 'PRODUCTION', 'prod', 'release', ' production', 'production ', 'dev'])(
+    'refuses "%s", naming it and the two values taken',
+    (value) => {
+      const problem = `APP_ENV must be development or production, got "${value}"`;
+      expect(refusal({ APP_ENV: value })).toBe(`Invalid build settings:\n  - ${problem}`);
+      expect(refusal({ APP_ENV: value, ...PRODUCTION_SETTINGS })).toContain(problem);
+    }
+  );
+});
+
 describe('CLOCK_SERVER_PORT', () => {
   it.each([
     ['not set', undefined, 999],

@@ -83,7 +83,14 @@ export const MAX_PIN_INTEGER = 1_000_000_000;
 export class BuildSettingsError extends Error {
   constructor(problems: string[]) {
     super(`Invalid build settings:\n  - ${problems.join('\n  - ')}`);
-    this.name = 'BuildSettingsError';
+    // @expo/cli 57 prints an error named ConfigError, as @expo/config names its own, by its
+    // message alone (logCmdError); any other it prints with the stack, which repeats the message.
+    this.name = 'ConfigError';
+  }
+
+  // Without the name in front, which would only say "ConfigError".
+  override toString(): string {
+    return this.message;
   }
 }
 
@@ -281,6 +288,19 @@ function readServerScheme(env: Env, problems: string[]): ClockServerScheme {
 }
 
 /**
+ * The build's mode: APP_ENV is `development` (the default, also when empty) or `production`.
+ * Anything else is a problem, since a misspelt `production` (`Production`, `prod`) must not
+ * build the development app unnoticed; the other settings are then read as development ones.
+ */
+function readAppEnv(env: Env, problems: string[]): 'development' | 'production' {
+  const text = given(env, 'APP_ENV') ?? 'development';
+  if (text !== 'development' && text !== 'production') {
+    problems.push(`APP_ENV must be development or production, got "${text}"`);
+  }
+  return text === 'production' ? 'production' : 'development';
+}
+
+/**
  * Reads and validates the build settings. With APP_ENV=production every setting must be
  * given, and none may be a guessable one: a development value, a clock host that is the phone
  * itself, a pass phrase a guesser finds early. Otherwise missing ones take the development
@@ -294,7 +314,7 @@ export function readBuildSettings(
   warn?: (message: string) => void
 ): ClockSettingsExtra {
   const problems: string[] = [];
-  const production = env.APP_ENV === 'production';
+  const production = readAppEnv(env, problems) === 'production';
   const codeOn = readDailyAccessCode(env, problems);
   const required = REQUIRED_IN_PRODUCTION.filter((name) => codeOn || !PIN_SETTINGS.includes(name));
   const missing = production ? required.filter((name) => given(env, name) === undefined) : [];
