@@ -130,7 +130,10 @@ export function SettingsPage() {
 }
 
 /** One of the three profile entries: its label above an outlined one-line field. */
-function ProfileField(props: {
+function ProfileField({
+  ref,
+  ...props
+}: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -140,7 +143,7 @@ function ProfileField(props: {
     <>
       <BodyText style={styles.label}>{props.label}:</BodyText>
       <TextField
-        ref={props.ref}
+        ref={ref}
         label={props.label}
         value={props.value}
         onChangeText={props.onChangeText}

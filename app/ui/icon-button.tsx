@@ -10,7 +10,10 @@ import { Icon, type IconName } from './icons';
 import { useStateLayer } from './state-layer';
 import { colours, sizes } from './theme';
 
-export function IconButton(props: {
+export function IconButton({
+  ref,
+  ...props
+}: {
   icon: IconName;
   label: string;
   onPress: () => void;
@@ -19,7 +22,7 @@ export function IconButton(props: {
   const feedback = useStateLayer('ground');
   return (
     <Pressable
-      ref={props.ref}
+      ref={ref}
       role="button"
       aria-label={props.label}
       onPress={props.onPress}
