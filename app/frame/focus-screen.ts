@@ -2,9 +2,9 @@
 // control, a labelled element it can take, since the page it was on has left the accessibility
 // tree. There is no Tab order to start from. React Native 0.86's one way to move it is the
 // `focus` accessibility event (setAccessibilityFocus sends the same): on iOS it posts VoiceOver's
-// layout-changed notice with the control's view (RCTMountingManager.mm). VoiceOver's
-// screen-changed notice, its sound of a new screen, is posted only as a Modal closes
-// (RCTModalHostViewComponentView.mm); nothing in JavaScript asks for it. On Android the event is
+// layout-changed notice with the control's view (RCTMountingManager.mm). The screen-changed
+// notice, which Apple asks for when a new view takes most of the screen, React Native posts
+// only as a Modal closes (RCTModalHostViewComponentView.mm); nothing in JavaScript asks for it. On Android the event is
 // a view-focused event from the control's view, which TalkBack follows to a node it can focus
 // (a main region, neither labelled nor focusable, is none).
 import { AccessibilityInfo, type HostInstance } from 'react-native';
