@@ -4,9 +4,9 @@
 // `focus` accessibility event (setAccessibilityFocus sends the same): on iOS it posts VoiceOver's
 // layout-changed notice with the control's view (RCTMountingManager.mm). The screen-changed
 // notice, which Apple asks for when a new view takes most of the screen, React Native posts
-// only as a Modal closes (RCTModalHostViewComponentView.mm); nothing in JavaScript asks for it. On Android the event is
-// a view-focused event from the control's view, which TalkBack follows to a node it can focus
-// (a main region, neither labelled nor focusable, is none).
+// only as a Modal closes (RCTModalHostViewComponentView.mm); nothing in JavaScript asks for it.
+// On Android the event is a view-focused event from the control's view: TalkBack can follow it
+// only to a node it can focus, which a main region, neither labelled nor focusable, is not.
 import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 export function focusShownScreen(_region: HostInstance | null, firstControl: HostInstance | null) {

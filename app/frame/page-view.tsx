@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface PageViewProps {
-  /** A pushed page, which iOS's edge swipe and VoiceOver's escape can pop; the main screen is not. */
+  /** A pushed page, which iOS's edge swipe and VoiceOver's escape pop; the main screen is not. */
   swipeable: boolean;
   /** Whether the page is the top of its stack now, ahead of any render still to come. */
   isTop(): boolean;

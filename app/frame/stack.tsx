@@ -3,8 +3,9 @@
 // neither drawn nor read by a screen reader nor reached by Tab (`display: none`, and
 // `aria-hidden`, which React Native turns into iOS's accessibilityElementsHidden and Android's
 // no-hide-descendants); a popped page is unmounted. Pushes and pops are instant; on iOS a page
-// can also be swiped away from the left edge, or popped by VoiceOver's escape (page-view.ios.tsx).
-// A push or a pop puts the keyboard away with the page it covers or removes.
+// can also be swiped away from the left edge, or left by VoiceOver's escape
+// (page-view.ios.tsx). A push or a pop puts the keyboard away with the page it covers or
+// removes.
 import {
   createContext,
   useContext,
@@ -121,8 +122,8 @@ function createFrameStack(onChange: (routes: readonly Route[]) => void) {
     // (or holds, in a frame popped whole): its keyboard goes with it. React Native 0.86 hides
     // the keyboard only when a field is blurred from JavaScript (Keyboard.dismiss blurs the
     // field TextInputState holds as focused); a covered field stays mounted and focused
-    // otherwise. In a browser it blurs the focused field, as the screen that shows then takes
-    // focus.
+    // otherwise. In a browser react-native-web 0.21's Keyboard.dismiss blurs the focused field
+    // too, before the screen that shows takes focus.
     Keyboard.dismiss();
     onChange(next);
   };
