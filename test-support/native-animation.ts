@@ -15,30 +15,37 @@ interface FramesConfig {
 
 /** Makes native-driven animations run as on iOS until the answered function is called. */
 export function animateAsIos(): () => void {
-  const module = NativeModules.NativeAnimatedModule as Record<string, (...args: never[]) => void>;
+  const module = NativeModules.NativeAnimatedModule as Record<string, unknown>;
+  // Both are the preset's own jest.fn()s: a spy on one is that mock, and its mockRestore would
+  // take the preset's implementation with it, leaving later tests' animations never ending. So
+  // the functions found are put back as they were.
+  const found = { start: module.startAnimatingNode, stop: module.stopAnimation };
   const running = new Map<number, { timer: ReturnType<typeof setTimeout>; end: EndCallback }>();
-  const start = jest
-    .spyOn(module, 'startAnimatingNode')
-    .mockImplementation((id: number, _node: number, config: FramesConfig, end: EndCallback) => {
-      const timer = setTimeout(
-        () => {
-          running.delete(id);
-          end({ finished: true, value: config.toValue });
-        },
-        ((config.frames?.length ?? 1) * 1000) / 60
-      );
-      running.set(id, { timer, end });
-    });
-  const stop = jest.spyOn(module, 'stopAnimation').mockImplementation((id: number) => {
+  module.startAnimatingNode = (
+    id: number,
+    _node: number,
+    config: FramesConfig,
+    end: EndCallback
+  ) => {
+    const timer = setTimeout(
+      () => {
+        running.delete(id);
+        end({ finished: true, value: config.toValue });
+      },
+      ((config.frames?.length ?? 1) * 1000) / 60
+    );
+    running.set(id, { timer, end });
+  };
+  module.stopAnimation = (id: number) => {
     const animation = running.get(id);
     if (!animation) return;
     running.delete(id);
     clearTimeout(animation.timer);
     animation.end({ finished: false });
-  });
+  };
   return () => {
     for (const { timer } of running.values()) clearTimeout(timer);
-    start.mockRestore();
-    stop.mockRestore();
+    module.startAnimatingNode = found.start;
+    module.stopAnimation = found.stop;
   };
 }

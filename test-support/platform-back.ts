@@ -1,6 +1,7 @@
 // Test helper: the platform's way back, as a user takes it on the platform the screen tests
 // run as (jest-expo's Android or iOS preset). Android has a back button; an iPhone has none,
-// and a pushed page is swiped away from the screen's left edge instead.
+// and a pushed page is swiped away from the screen's left edge instead, or with VoiceOver on
+// left by its escape.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions, Platform } from 'react-native';
 
@@ -34,11 +35,13 @@ export interface TouchPoint {
  * screen that shows: the touch events go to every view from the one touched up to the root,
  * and the move is offered to them in that order (React Native's responder negotiation: the
  * deepest view that wants it takes it), as on a phone. Answers the view that took the move, if
- * any; with `lift` false the finger stays down at the last point.
+ * any; with `lift` false the finger stays down at the last point, for `liftFinger`. With
+ * `secondFinger`, another finger lands on the screen once the move is taken, at its first
+ * point, and moves through the rest, one step after each of the first finger's moves.
  */
 export async function dragOnShownScreen(
   points: TouchPoint[],
-  { lift = true } = {}
+  { lift = true, secondFinger = [] as TouchPoint[] } = {}
 ): Promise<typeof screen.root | null> {
   const [first, ...rest] = points;
   if (!first || rest.length === 0) throw new Error('a drag needs two points at least');
@@ -49,35 +52,89 @@ export async function dragOnShownScreen(
   for (let node: Node | null = touched; node; node = node.parent) {
     if (typeof node.type === 'string') path.push(node);
   }
-  const event = (point: TouchPoint) => ({
-    nativeEvent: {
+  for (const node of path)
+    (node.props.onTouchStart as Handler | undefined)?.(fingers.down(0, first));
+  const [second] = rest;
+  const responder = path.find(
+    (node) =>
+      (node.props.onMoveShouldSetResponder as Handler | undefined)?.(fingers.move(0, second!)) ===
+      true
+  );
+  if (!responder) return null;
+  const element = responder as unknown as typeof screen.root;
+  const [landing, ...along] = secondFinger;
+  await act(async () => {
+    fireEvent(element, 'responderGrant', fingers.move(0, second!));
+    if (landing) {
+      const event = fingers.down(1, landing);
+      for (const node of path) (node.props.onTouchStart as Handler | undefined)?.(event);
+      fireEvent(element, 'responderStart', event);
+    }
+    const moves = rest.slice(1, lift ? -1 : undefined);
+    moves.forEach((point, i) => {
+      fireEvent(element, 'responderMove', fingers.move(0, point));
+      const other = along[i];
+      if (other) fireEvent(element, 'responderMove', fingers.move(1, other));
+    });
+  });
+  if (lift) await liftFinger(element, rest.at(-1)!);
+  else fingers.last = rest.at(-1)!;
+  return element;
+}
+
+/**
+ * Lifts the fingers of a drag left down, the drag's own first, at `point` (where it last was,
+ * unless told).
+ */
+export async function liftFinger(
+  element: typeof screen.root,
+  point: TouchPoint = fingers.last!
+): Promise<void> {
+  await act(async () => {
+    const event = fingers.up(0, point);
+    fireEvent(element, 'responderEnd', event);
+    fireEvent(element, 'responderRelease', event);
+  });
+}
+
+/**
+ * The fingers on the screen, as React Native's touch events carry them: each event is its first
+ * changed touch, with the changed touches and every touch still down beside it.
+ */
+const fingers = {
+  at: new Map<number, TouchPoint>(),
+  last: undefined as TouchPoint | undefined,
+  touch(identifier: number, point: TouchPoint) {
+    return {
+      identifier,
       pageX: point.x,
       pageY: point.y,
       locationX: point.x,
       locationY: point.y,
       timestamp: point.time,
-      identifier: 0,
-      touches: [],
-      changedTouches: [],
-    },
-  });
-  for (const node of path) (node.props.onTouchStart as Handler | undefined)?.(event(first));
-  const [second] = rest;
-  const responder = path.find(
-    (node) =>
-      (node.props.onMoveShouldSetResponder as Handler | undefined)?.(event(second!)) === true
-  );
-  if (!responder) return null;
-  const element = responder as unknown as typeof screen.root;
-  await act(async () => {
-    fireEvent(element, 'responderGrant', event(second!));
-    for (const point of rest.slice(1, lift ? -1 : undefined)) {
-      fireEvent(element, 'responderMove', event(point));
-    }
-    if (lift) fireEvent(element, 'responderRelease', event(rest.at(-1)!));
-  });
-  return element;
-}
+    };
+  },
+  event(identifier: number, point: TouchPoint) {
+    const changed = this.touch(identifier, point);
+    const touches = [...this.at].map(([id, at]) => this.touch(id, at));
+    return { nativeEvent: { ...changed, touches, changedTouches: [changed] } };
+  },
+  down(identifier: number, point: TouchPoint) {
+    if (identifier === 0) this.at.clear();
+    this.at.set(identifier, point);
+    return this.event(identifier, point);
+  },
+  move(identifier: number, point: TouchPoint) {
+    this.at.set(identifier, point);
+    return this.event(identifier, point);
+  },
+  up(identifier: number, point: TouchPoint) {
+    this.at.delete(identifier);
+    const event = this.event(identifier, point);
+    this.at.clear();
+    return event;
+  },
+};
 
 /** Lets a page's slide after a swipe run to its end, under jest's fake timers or real ones. */
 export async function letSlideEnd(): Promise<void> {
@@ -107,6 +164,22 @@ export async function swipeBack(): Promise<boolean> {
   const before = regions().length;
   if (!(await dragOnShownScreen(points))) return false;
   await letSlideEnd();
+  return regions().length < before;
+}
+
+/**
+ * VoiceOver's escape (the two-finger scrub), with its focus on the screen that shows: React
+ * Native hands it to the nearest view around the focus that has `onAccessibilityEscape`, as
+ * UIKit offers it to each view out from the focused one until one takes it. Answers whether a
+ * page was popped.
+ */
+export async function voiceOverEscape(): Promise<boolean> {
+  const focused = regions().find((node) => !coveredByPage(node));
+  if (!focused) throw new Error('no screen is showing');
+  const before = regions().length;
+  await act(async () => {
+    fireEvent(focused as unknown as typeof screen.root, 'accessibilityEscape');
+  });
   return regions().length < before;
 }
 

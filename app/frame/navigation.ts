@@ -15,9 +15,12 @@ interface FrameStack {
   openCount(): number;
 }
 
-// Innermost last. Only the top frame can push a frame, so there is one stack at each depth;
-// the depth, not the order of mounting, places it (a development reload sets the effects of
-// the inner stacks up again before those around them).
+// Innermost last: each stack goes after those of its depth or less, before the deeper ones. The
+// depth, not the order of mounting, places it (a development reload sets the effects of the
+// inner stacks up again before those around them). One depth can hold several stacks: frames
+// pushed on one stack, as a double press of the PIN screen's back control pushes two before
+// either is drawn. Each goes after those counted in before it, so the top one, the only one
+// that can show or hold a page (those below it are covered), is the last of its depth.
 const stacks: { stack: FrameStack; depth: number }[] = [];
 
 let pushListener: ((openCount: number) => void) | undefined;

@@ -4,14 +4,14 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface PageViewProps {
-  /** A pushed page, which iOS's edge swipe can pop; the main screen is not. */
+  /** A pushed page, which iOS's edge swipe and VoiceOver's escape pop; the main screen is not. */
   swipeable: boolean;
-  /** The top page, the one the edge swipe takes. */
-  active: boolean;
+  /** Whether the page is the top of its stack now, ahead of any render still to come. */
+  isTop(): boolean;
   /** Asks for the page below to be drawn (true) while a swipe uncovers it, or not (false). */
   onReveal(revealing: boolean): void;
-  /** The swipe has taken the page off: pop it. */
-  onSwiped(): void;
+  /** Pops the page, if it is still the top of its stack. */
+  onPop(): void;
   'aria-hidden': boolean;
   style: StyleProp<ViewStyle>;
   children: ReactNode;

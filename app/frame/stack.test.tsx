@@ -1,10 +1,11 @@
 // A frame's page stack on its own, under both presets: what a covered page keeps and what a
 // popped one loses, when a popped page hears of it, where a screen reader is sent, and on iOS
-// the swipe back from the left edge, which follows the finger, pops only past its threshold
-// and leaves a sliding page to a new swipe. The frames of the app, and the platform's way back
-// across them, are checked in main-page.test.tsx.
+// the swipe back from the left edge, which follows its own finger, pops only past its threshold
+// and only the page it began on, and leaves a sliding page to a new swipe, and VoiceOver's
+// escape. The frames of the app, and the platform's way back across them, are checked in
+// main-page.test.tsx.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Dimensions,
@@ -18,7 +19,9 @@ import {
 import {
   dragOnShownScreen,
   letSlideEnd,
+  liftFinger,
   platformBack,
+  voiceOverEscape,
   type TouchPoint,
 } from '../../test-support/platform-back';
 import { animateAsIos } from '../../test-support/native-animation';
@@ -33,10 +36,15 @@ const onIos = Platform.OS === 'ios';
 function CountingScreen({ name }: { name: string }) {
   const page = usePage();
   const [count, setCount] = useState(0);
+  const first = useRef<View>(null);
   return (
-    <Screen>
+    <Screen firstControl={first}>
       <Text>{`${name}: ${count}`}</Text>
-      <Pressable accessibilityLabel={`count ${name}`} onPress={() => setCount((n) => n + 1)} />
+      <Pressable
+        ref={first}
+        accessibilityLabel={`count ${name}`}
+        onPress={() => setCount((n) => n + 1)}
+      />
       <Pressable accessibilityLabel={`push from ${name}`} onPress={() => page.push('Pin')} />
     </Screen>
   );
@@ -74,19 +82,22 @@ it('keeps a covered page with its state, hidden from screen readers, and unmount
   expect(screen.getByText('pushed: 0')).toBeOnTheScreen();
 });
 
-it('sends the screen reader to each screen as it comes to show', () => {
+it('sends the screen reader to the first control of each screen as it comes to show', () => {
   const focused = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
   renderStack();
-  // Each screen's main region, as its ref hands it over.
-  const regions = () =>
-    screen.UNSAFE_getAllByProps({ role: 'main' }).filter((n) => n.type === View);
+  // What each event went to: the view's label, and whether a screen reader can take it.
+  const targets = () =>
+    focused.mock.calls.map(([view, event]) => {
+      const { accessibilityLabel, accessible } = (view as unknown as View).props;
+      return { label: accessibilityLabel, accessible, event };
+    });
   focused.mockClear();
   fireEvent.press(screen.getByLabelText('push from main'));
-  expect(focused.mock.calls).toEqual([[regions()[1]!.instance, 'focus']]);
+  expect(targets()).toEqual([{ label: 'count pushed', accessible: true, event: 'focus' }]);
 
   focused.mockClear();
   act(() => void popTopPage());
-  expect(focused.mock.calls).toEqual([[regions()[0]!.instance, 'focus']]);
+  expect(targets()).toEqual([{ label: 'count main', accessible: true, event: 'focus' }]);
 });
 
 it('tells a page popped by the way back once it has gone, before the frame that shows the page below is painted', async () => {
@@ -98,13 +109,15 @@ it('tells a page popped by the way back once it has gone, before the frame that 
   const heard: string[] = [];
   function Below() {
     const page = usePage();
+    const first = useRef<View>(null);
     useEffect(() => {
       if (page.shown) heard.push('passive effects of the page below');
     }, [page.shown]);
     return (
-      <Screen>
+      <Screen firstControl={first}>
         <Text>below</Text>
         <Pressable
+          ref={first}
           accessibilityLabel="push"
           onPress={() => page.push('Pin', () => heard.push('popped'))}
         />
@@ -112,10 +125,11 @@ it('tells a page popped by the way back once it has gone, before the frame that 
     );
   }
   function Popped() {
+    const first = useRef<View>(null);
     useLayoutEffect(() => () => void heard.push('gone'), []);
     return (
-      <Screen>
-        <Text>popped</Text>
+      <Screen firstControl={first}>
+        <Text ref={first}>popped</Text>
       </Screen>
     );
   }
@@ -171,6 +185,16 @@ function drag(x0: number, x1: number, ms: number): TouchPoint[] {
       [...drag(5, 80, 60), { x: 80, y: 300, time: 5068 }],
     ],
     ['a short slow drag', false, drag(5, 80, 1500)],
+    // UIKit's way: moving back to the left at the lift takes the page back, however far it went.
+    [
+      'past half the width, moving back left at the lift',
+      false,
+      [
+        ...drag(5, 0.8 * width(), 400),
+        { x: 0.7 * width(), y: 300, time: 5450 },
+        { x: 0.7 * width(), y: 300, time: 5458 },
+      ],
+    ],
     ['a drag that starts away from the edge', false, drag(60, 0.9 * width(), 400)],
   ])('%s: popped %s', async (_, popped, points) => {
     renderStack();
@@ -214,6 +238,63 @@ function drag(x0: number, x1: number, ms: number): TouchPoint[] {
       stopAnimatingAsIos();
       jest.useRealTimers();
     }
+  });
+
+  it('follows its own finger when another lands, and ends at its own lift', async () => {
+    renderStack();
+    fireEvent.press(screen.getByLabelText('push from main'));
+    // The first finger drags slowly past half the width; a second lands mid-screen and flicks
+    // to the left, which would take the page back if it were followed.
+    const secondFinger = [0, 1, 2, 3].map((i) => ({
+      x: 300 - 60 * i,
+      y: 500,
+      time: 5600 + 20 * i,
+    }));
+    const page = await dragOnShownScreen(drag(5, 0.7 * width(), 2000), {
+      lift: false,
+      secondFinger,
+    });
+    expect(StyleSheet.flatten(page!.props.style).transform).toEqual([
+      { translateX: 0.7 * width() - 5 },
+    ]);
+    await liftFinger(page!);
+    await letSlideEnd();
+    expect(screen.queryByText(/pushed/, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('pops nothing when a push lands mid-swipe: the page swiped settles back under the new one', async () => {
+    renderStack();
+    fireEvent.press(screen.getByLabelText('push from main'));
+    fireEvent.press(screen.getByLabelText('count pushed'));
+    const swiped = await dragOnShownScreen(drag(5, 0.8 * width(), 400), { lift: false });
+    // A push from elsewhere (a late check's) while the finger is still down.
+    fireEvent.press(screen.getByLabelText('push from pushed'));
+    await liftFinger(swiped!);
+    await letSlideEnd();
+
+    // The new page shows; the one swiped is still below it, covered, with the main screen
+    // covered beneath it.
+    expect(screen.getByText('pushed: 0')).toBeOnTheScreen();
+    expect(drawn(screen.getByText('pushed: 1', { includeHiddenElements: true }))).toBe(false);
+    expect(drawn(screen.getByText('main: 0', { includeHiddenElements: true }))).toBe(false);
+    // Shown again, it stands in its place.
+    act(() => void popTopPage());
+    expect(screen.getByText('pushed: 1')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(swiped!.props.style).transform).toEqual([{ translateX: 0 }]);
+  });
+
+  it("pops the top page at VoiceOver's escape, one per escape, and never the main screen", async () => {
+    renderStack();
+    fireEvent.press(screen.getByLabelText('push from main'));
+    fireEvent.press(screen.getByLabelText('count pushed'));
+    fireEvent.press(screen.getByLabelText('push from pushed'));
+
+    expect(await voiceOverEscape()).toBe(true);
+    expect(screen.getByText('pushed: 1')).toBeOnTheScreen();
+    expect(await voiceOverEscape()).toBe(true);
+    expect(screen.getByText('main: 0')).toBeOnTheScreen();
+    expect(await voiceOverEscape()).toBe(false);
+    expect(screen.getByText('main: 0')).toBeOnTheScreen();
   });
 
   it('leaves the main screen where it is: it cannot be swiped away', async () => {

@@ -3,7 +3,9 @@
 // neither drawn nor read by a screen reader nor reached by Tab (`display: none`, and
 // `aria-hidden`, which React Native turns into iOS's accessibilityElementsHidden and Android's
 // no-hide-descendants); a popped page is unmounted. Pushes and pops are instant; on iOS a page
-// can also be swiped away from the left edge (page-view.ios.tsx).
+// can also be swiped away from the left edge, or left by VoiceOver's escape
+// (page-view.ios.tsx). A push or a pop puts the keyboard away with the page it covers or
+// removes.
 import {
   createContext,
   useContext,
@@ -13,7 +15,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { pagePushed, registerStack, type PageName } from './navigation';
 import { PageView } from './page-view';
@@ -61,12 +63,12 @@ export function Stack({
   pages: Record<PageName, () => ComponentType>;
 }) {
   const [routes, setRoutes] = useState<readonly Route[]>([]);
-  // Revealing the page below the top one, while the top one is being swiped away.
-  const [revealing, setRevealing] = useState(false);
+  // The page being swiped away, whose swipe reveals the page below it while it is the top one.
+  const [revealing, setRevealing] = useState<number | null>(null);
   const [stack] = useState(() =>
     createFrameStack((next) => {
       setRoutes(next);
-      setRevealing(false);
+      setRevealing(null);
     })
   );
   const depth = useContext(StackDepth);
@@ -82,16 +84,17 @@ export function Stack({
     { id: 0, Page: main },
     ...routes.map((route) => ({ id: route.id, Page: pages[route.name]() })),
   ];
+  const topId = all.at(-1)!.id;
   return all.map(({ id, Page }, index) => {
-    const shown = index === all.length - 1;
-    const drawn = shown || (revealing && index === all.length - 2);
+    const shown = id === topId;
+    const drawn = shown || (revealing === topId && index === all.length - 2);
     return (
       <PageView
         key={id}
         swipeable={index > 0}
-        active={shown}
-        onReveal={setRevealing}
-        onSwiped={() => stack.pop(id)}
+        isTop={() => stack.top() === id}
+        onReveal={(on) => setRevealing((was) => (on ? id : was === id ? null : was))}
+        onPop={() => void stack.popIfTop(id)}
         aria-hidden={!shown}
         style={[StyleSheet.absoluteFill, !drawn && styles.covered]}>
         <PageProvider id={id} shown={shown} stack={stack}>
@@ -115,6 +118,13 @@ function createFrameStack(onChange: (routes: readonly Route[]) => void) {
   const popped: Route[] = [];
   const change = (next: readonly Route[]) => {
     routes = next;
+    // The field that has focus is on the page showing, which a push covers and a pop removes
+    // (or holds, in a frame popped whole): its keyboard goes with it. React Native 0.86 hides
+    // the keyboard only when a field is blurred from JavaScript (Keyboard.dismiss blurs the
+    // field TextInputState holds as focused); a covered field stays mounted and focused
+    // otherwise. In a browser react-native-web 0.21's Keyboard.dismiss blurs the focused field
+    // too, before the screen that shows takes focus.
+    Keyboard.dismiss();
     onChange(next);
   };
   const pop = (id: number) => {
@@ -128,6 +138,8 @@ function createFrameStack(onChange: (routes: readonly Route[]) => void) {
   return {
     pop,
     top,
+    /** Pops page `id` only while it is the top: a gesture begun on it pops nothing above it. */
+    popIfTop: (id: number) => top() === id && pop(id),
     push(name: PageName, onPopped?: () => void) {
       change([...routes, { id: nextRouteId++, name, onPopped }]);
       pagePushed();

@@ -1,6 +1,6 @@
 // The main screen: CLOCK IN and CLOCK OUT, coloured once the device reads as activated, and
 // the menu button that leads to the administration screens. A press runs the clock flow.
-import { useCallback, useLayoutEffect, useReducer, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isActivated, readIsActivatedAtOnce, rereadIsActivated } from '../activation';
@@ -64,12 +64,15 @@ function useMainScreenState() {
 export function MainScreen() {
   const { isActivated: activated, onClockPressed, onMenuPressed } = useMainScreenState();
   const space = useMessageBarSpace();
+  const menu = useRef<View>(null);
   // A grey button stays pressable (and does nothing), so it cannot be a disabled control; a
   // screen reader hears why it is grey from its description instead.
   const description = activated ? undefined : NOT_ACTIVATED;
   return (
-    <Screen>
-      <HeaderRow control={<IconButton icon="menu" label="Menu" onPress={onMenuPressed} />} />
+    <Screen firstControl={menu}>
+      <HeaderRow
+        control={<IconButton ref={menu} icon="menu" label="Menu" onPress={onMenuPressed} />}
+      />
       <View style={styles.band}>
         <Picture source={require('../../assets/1.png')} style={styles.picture} />
       </View>

@@ -1,7 +1,7 @@
 // The PIN screen: the day's access code or the administrator pass phrase opens the settings
 // (a build may have the code off, leaving the phrase alone); the back control opens a whole
 // new app frame on top instead of going back.
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { rereadIsActivated } from '../activation';
@@ -70,10 +70,11 @@ function usePinScreenState() {
 export function PinPage() {
   const { pinText, setPinText, busy, onLoginPressed, onBackPressed } = usePinScreenState();
   const space = useMessageBarSpace();
+  const back = useRef<View>(null);
   return (
-    <Screen>
+    <Screen firstControl={back}>
       <HeaderRow
-        control={<IconButton icon="chevron-left" label="Back" onPress={onBackPressed} />}
+        control={<IconButton ref={back} icon="chevron-left" label="Back" onPress={onBackPressed} />}
       />
       <View style={[styles.column, { marginBottom: space }]}>
         <BodyText>Enter Pin: </BodyText>

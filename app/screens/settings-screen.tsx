@@ -1,8 +1,8 @@
 // The settings screen: the administrator enters whom this device clocks for, and SAVE stores
 // it and activates the device. The clock server's host is shown but cannot be changed here.
 // Android's back leaves it; on an iPhone, which has none, a back control of its own does.
-import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { Platform, StyleSheet, View, type TextInput } from 'react-native';
 
 import { askAfterSave } from '../clock/location-permission';
 import { serverHost } from '../config';
@@ -80,13 +80,23 @@ function useSettingsScreenState() {
 export function SettingsPage() {
   const state = useSettingsScreenState();
   const space = useMessageBarSpace();
+  // The first control: the Back control on an iPhone, the first field elsewhere.
+  const back = useRef<View>(null);
+  const firstField = useRef<TextInput>(null);
   return (
-    <Screen>
+    <Screen firstControl={Platform.OS === 'ios' ? back : firstField}>
       <ScrollColumn contentStyle={[styles.column, { paddingBottom: space }]}>
         {Platform.OS === 'ios' ? (
           // An iPhone has no back button: the control does what Android's back does here.
           <HeaderRow
-            control={<IconButton icon="chevron-left" label="Back" onPress={state.onBackPressed} />}
+            control={
+              <IconButton
+                ref={back}
+                icon="chevron-left"
+                label="Back"
+                onPress={state.onBackPressed}
+              />
+            }
           />
         ) : (
           <View style={styles.logo}>
@@ -94,6 +104,7 @@ export function SettingsPage() {
           </View>
         )}
         <ProfileField
+          ref={firstField}
           label="Employee Number"
           value={state.employeeNumber}
           onChangeText={state.setEmployeeNumber}
@@ -119,15 +130,24 @@ export function SettingsPage() {
 }
 
 /** One of the three profile entries: its label above an outlined one-line field. */
-function ProfileField(props: {
+function ProfileField({
+  ref,
+  ...props
+}: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
+  ref?: Ref<TextInput>;
 }) {
   return (
     <>
       <BodyText style={styles.label}>{props.label}:</BodyText>
-      <TextField label={props.label} value={props.value} onChangeText={props.onChangeText} />
+      <TextField
+        ref={ref}
+        label={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+      />
     </>
   );
 }

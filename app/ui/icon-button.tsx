@@ -1,6 +1,7 @@
 // An icon button: a round, borderless control that shows one of the app's icons and is named
 // for screen readers by its label alone; a held key is one press. It takes touches in a square
 // of the touch target's size, with its round shape drawn in the middle.
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { focusRingShape } from './focus-ring';
@@ -9,10 +10,19 @@ import { Icon, type IconName } from './icons';
 import { useStateLayer } from './state-layer';
 import { colours, sizes } from './theme';
 
-export function IconButton(props: { icon: IconName; label: string; onPress: () => void }) {
+export function IconButton({
+  ref,
+  ...props
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  ref?: Ref<View>;
+}) {
   const feedback = useStateLayer('ground');
   return (
     <Pressable
+      ref={ref}
       role="button"
       aria-label={props.label}
       onPress={props.onPress}

@@ -1,7 +1,7 @@
 // A single-line text field with an outlined border, named for screen readers by its label. Its
 // outline turns the theme's blue while it is typed in; disabled, it is greyed, takes no focus and
 // no typing. Its text is aligned by its own direction, so a right-to-left value sits at the right.
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { textDirection } from './text-direction';
@@ -19,9 +19,17 @@ interface TextFieldProps extends PassedOn {
   disabled?: boolean;
   /** The keyboard's action key (Enter in a browser): runs this and keeps the keyboard up. */
   onSubmit?: () => void;
+  ref?: Ref<TextInput>;
 }
 
-export function TextField({ label, value, disabled = false, onSubmit, ...props }: TextFieldProps) {
+export function TextField({
+  label,
+  value,
+  disabled = false,
+  onSubmit,
+  ref,
+  ...props
+}: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const submit = onSubmit && {
     onSubmitEditing: onSubmit,
@@ -42,6 +50,7 @@ export function TextField({ label, value, disabled = false, onSubmit, ...props }
       <TextInput
         {...props}
         {...submit}
+        ref={ref}
         aria-label={label}
         value={value}
         // A disabled field is out of reach: no typing, no focus (a browser focuses a read-only
