@@ -5,14 +5,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { isActivated, readIsActivatedAtOnce, rereadIsActivated } from '../activation';
 import type { Direction } from '../clock/clock-request';
+import { privacyPolicyUrl } from '../config';
 import { useMessageBar, useMessageBarSpace } from '../frame/message-bar';
 import { Screen } from '../frame/screen';
 import { usePage } from '../frame/stack';
 import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
 import { Picture } from '../ui/picture';
+import { TextButton } from '../ui/text-button';
 import { colours, spacing } from '../ui/theme';
 import { HeaderRow } from './header-row';
+import { openInBrowser } from './open-in-browser';
 import { redrawBeforePaint } from './redraw-before-paint';
 
 /** What a screen reader adds to a grey clock button. */
@@ -57,12 +60,21 @@ function useMainScreenState() {
     [page, refreshActivation]
   );
 
-  return { isActivated, onClockPressed, onMenuPressed };
+  const onPrivacyPolicyPressed = useCallback(() => {
+    if (privacyPolicyUrl !== null) openInBrowser(privacyPolicyUrl);
+  }, []);
+
+  return { isActivated, onClockPressed, onMenuPressed, onPrivacyPolicyPressed };
 }
 
 /** The main screen as the bottom screen of a frame's stack. */
 export function MainScreen() {
-  const { isActivated: activated, onClockPressed, onMenuPressed } = useMainScreenState();
+  const {
+    isActivated: activated,
+    onClockPressed,
+    onMenuPressed,
+    onPrivacyPolicyPressed,
+  } = useMainScreenState();
   const space = useMessageBarSpace();
   // A grey button stays pressable (and does nothing), so it cannot be a disabled control; a
   // screen reader hears why it is grey from its description instead.
@@ -75,7 +87,7 @@ export function MainScreen() {
       </View>
       {/* Side by side while both fit; at a large text size the second goes below the first
           rather than either label being cut short. */}
-      <View style={[styles.buttons, { marginBottom: space }]}>
+      <View style={[styles.buttons, privacyPolicyUrl === null && { marginBottom: space }]}>
         <Button
           label="CLOCK IN"
           colour={activated ? colours.clockIn : colours.notActivated}
@@ -91,6 +103,13 @@ export function MainScreen() {
           style={styles.clockButton}
         />
       </View>
+      {/* The stores ask for the policy within reach of anyone at the app, before any PIN; a
+          build without its address (development) has none to show. */}
+      {privacyPolicyUrl !== null && (
+        <View style={[styles.privacyPolicy, { marginBottom: space }]}>
+          <TextButton role="link" label="Privacy policy" onPress={onPrivacyPolicyPressed} />
+        </View>
+      )}
     </Screen>
   );
 }
@@ -117,4 +136,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.small,
   },
   clockButton: { marginHorizontal: spacing.small },
+  privacyPolicy: { alignItems: 'center', marginTop: spacing.small },
 });

@@ -16,6 +16,7 @@ const RELEASE_SETTINGS = {
   PIN_DAY_SUBTRAHEND: '4',
   PIN_MONTH_OFFSET: '5',
   PIN_YEAR_OFFSET: '1990',
+  PRIVACY_POLICY_URL: 'https://example.test/privacy',
 };
 
 /** A release build's environment, every build setting from RELEASE_SETTINGS alone. */
