@@ -12,10 +12,9 @@ import { usePage } from '../frame/stack';
 import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
 import { Picture } from '../ui/picture';
-import { TextButton } from '../ui/text-button';
+import { ExternalLink } from '../ui/external-link';
 import { colours, spacing } from '../ui/theme';
 import { HeaderRow } from './header-row';
-import { openInBrowser } from './open-in-browser';
 import { redrawBeforePaint } from './redraw-before-paint';
 
 /** What a screen reader adds to a grey clock button. */
@@ -60,21 +59,12 @@ function useMainScreenState() {
     [page, refreshActivation]
   );
 
-  const onPrivacyPolicyPressed = useCallback(() => {
-    if (privacyPolicyUrl !== null) openInBrowser(privacyPolicyUrl);
-  }, []);
-
-  return { isActivated, onClockPressed, onMenuPressed, onPrivacyPolicyPressed };
+  return { isActivated, onClockPressed, onMenuPressed };
 }
 
 /** The main screen as the bottom screen of a frame's stack. */
 export function MainScreen() {
-  const {
-    isActivated: activated,
-    onClockPressed,
-    onMenuPressed,
-    onPrivacyPolicyPressed,
-  } = useMainScreenState();
+  const { isActivated: activated, onClockPressed, onMenuPressed } = useMainScreenState();
   const space = useMessageBarSpace();
   // A grey button stays pressable (and does nothing), so it cannot be a disabled control; a
   // screen reader hears why it is grey from its description instead.
@@ -107,7 +97,7 @@ export function MainScreen() {
           build without its address (development) has none to show. */}
       {privacyPolicyUrl !== null && (
         <View style={[styles.privacyPolicy, { marginBottom: space }]}>
-          <TextButton role="link" label="Privacy policy" onPress={onPrivacyPolicyPressed} />
+          <ExternalLink label="Privacy policy" address={privacyPolicyUrl} />
         </View>
       )}
     </Screen>

@@ -12,9 +12,14 @@ import { colours, sizes, type } from './theme';
 interface TextButtonProps {
   /** What the button shows, and its name for screen readers. */
   label: string;
-  onPress: () => void;
+  onPress?: () => void;
   /** "link" where the press opens an address. */
   role?: 'button' | 'link';
+  /**
+   * In a browser, the address of a link: it is drawn as an anchor, which the browser opens in a
+   * new tab with no hold on the app's page.
+   */
+  href?: string;
   /**
    * A press by the pointer leaves the keyboard's focus where it is, in a browser, so that a
    * control of a text field does not take the field's focus away. (On the phones a press never
@@ -34,14 +39,21 @@ export function TextButton({
   label,
   onPress,
   role = 'button',
+  href,
   keepFocus = false,
 }: TextButtonProps) {
   const feedback = useStateLayer('ground');
+  // React Native's types do not name react-native-web's href and hrefAttrs.
+  const anchor =
+    Platform.OS === 'web' && href !== undefined
+      ? ({ href, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } as object)
+      : {};
   return (
     <Pressable
       role={role}
       aria-label={label}
       onPress={onPress}
+      {...anchor}
       {...oneKeyPress}
       {...(keepFocus ? keepPointerFocus : {})}
       {...feedback.hoverHandlers}
