@@ -95,8 +95,8 @@ export function PinPage() {
             from autocorrection, suggestions and autofill, shown or not, which would learn it
             and store it in the clear. The keyboard's action key (Enter in a browser) does what
             LOGIN does, and leaves the keyboard up and the field focused, so a wrong entry can
-            be typed again at once. Show and Hide leave the field's focus, and the keyboard,
-            where they are. */}
+            be typed again at once. Show and Hide, under its end, leave the field's focus, and
+            the keyboard, where they are. */}
         <TextField
           label="PIN"
           value={pinText}
@@ -110,10 +110,10 @@ export function PinPage() {
           textContentType="none"
           enterKeyHint="go"
           onSubmit={onLoginPressed}
-          trailing={
-            <TextButton label={shown ? 'Hide' : 'Show'} onPress={onShowPressed} keepFocus />
-          }
         />
+        <View style={styles.show}>
+          <TextButton label={shown ? 'Hide' : 'Show'} onPress={onShowPressed} keepFocus />
+        </View>
         {/* Busy while a pass phrase is checked, and still pressable: each press is judged
             on its own. A wrong entry ends the busy state and shows nothing else. */}
         <Button label="LOGIN" busy={busy} onPress={onLoginPressed} style={styles.login} />
@@ -129,5 +129,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.large,
   },
-  login: { alignSelf: 'center', marginTop: spacing.normal },
+  // At the field's end, right under it.
+  show: { alignSelf: 'flex-end', marginTop: spacing.small },
+  login: { alignSelf: 'center', marginTop: spacing.small },
 });

@@ -1,9 +1,7 @@
 // A single-line text field with an outlined border, named for screen readers by its label. Its
 // outline turns the theme's blue while it is typed in; disabled, it is greyed, takes no focus and
 // no typing. Its text is aligned by its own direction, so a right-to-left value sits at the right.
-// A control of the field's own (the PIN field's Show and Hide) may stand at its end, inside the
-// outline.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { textDirection } from './text-direction';
@@ -21,18 +19,9 @@ interface TextFieldProps extends PassedOn {
   disabled?: boolean;
   /** The keyboard's action key (Enter in a browser): runs this and keeps the keyboard up. */
   onSubmit?: () => void;
-  /** A control drawn at the field's end, inside its outline. */
-  trailing?: ReactNode;
 }
 
-export function TextField({
-  label,
-  value,
-  disabled = false,
-  onSubmit,
-  trailing,
-  ...props
-}: TextFieldProps) {
+export function TextField({ label, value, disabled = false, onSubmit, ...props }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const submit = onSubmit && {
     onSubmitEditing: onSubmit,
@@ -73,11 +62,9 @@ export function TextField({
         style={[
           styles.input,
           disabled && styles.disabledInput,
-          trailing !== undefined && styles.inputBeforeTrailing,
           { textAlign: textDirection(value) === 'rtl' ? 'right' : 'left' },
         ]}
       />
-      {trailing}
     </View>
   );
 }
@@ -85,8 +72,7 @@ export function TextField({
 const styles = StyleSheet.create({
   field: {
     minHeight: sizes.field.minHeight,
-    flexDirection: 'row',
-    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: colours.background,
   },
   // Drawn apart from the input, so that the text does not move when the outline thickens.
@@ -100,13 +86,10 @@ const styles = StyleSheet.create({
   disabledOutline: { borderColor: colours.disabled },
   input: {
     ...type.field,
-    flex: 1,
     color: colours.text,
     minHeight: sizes.field.minHeight,
     paddingHorizontal: sizes.field.paddingHorizontal,
     paddingVertical: 0,
   },
   disabledInput: { color: colours.onDisabled },
-  // The control at the end keeps its own room up to the outline.
-  inputBeforeTrailing: { paddingRight: 0 },
 });
