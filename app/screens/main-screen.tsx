@@ -1,5 +1,6 @@
-// The main screen: CLOCK IN and CLOCK OUT, coloured once the device reads as activated, and
-// the menu button that leads to the administration screens. A press runs the clock flow.
+// The main screen: CLOCK IN and CLOCK OUT, coloured once the device reads as activated, the
+// menu button that leads to the administration screens, and the privacy policy's link where the
+// build has its address. A press runs the clock flow.
 import { useCallback, useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,9 +11,9 @@ import { useMessageBar, useMessageBarSpace } from '../frame/message-bar';
 import { Screen } from '../frame/screen';
 import { usePage } from '../frame/stack';
 import { Button } from '../ui/button';
+import { ExternalLink } from '../ui/external-link';
 import { IconButton } from '../ui/icon-button';
 import { Picture } from '../ui/picture';
-import { ExternalLink } from '../ui/external-link';
 import { colours, spacing } from '../ui/theme';
 import { HeaderRow } from './header-row';
 import { redrawBeforePaint } from './redraw-before-paint';
