@@ -81,6 +81,16 @@ test('leaves the PIN and settings screens, the clock flow and Animated until the
   expectFirstUseLeftAlone(start);
 });
 
+test("opens the privacy policy's address through Android's Linking at a press, not before", async () => {
+  expect(start.opened).toEqual([]);
+  const pressed = await startAndroidBundle(out, appConfig, { presses: ['Privacy policy'] });
+  // startAndroidBundle has already failed on any exception or unhandled rejection of the press.
+  expect(pressed.opened).toEqual([releaseEnv().PRIVACY_POLICY_URL]);
+  expect(renderedLabels(pressed.lastRender)).toEqual(
+    expect.arrayContaining(['Menu', 'CLOCK IN', 'CLOCK OUT', 'Privacy policy'])
+  );
+});
+
 test("shows a press's verdict in a view that TalkBack hears", async () => {
   // An activated device whose location service is off: a press ends in a message at once.
   const activated = await startAndroidBundle(out, appConfig, {

@@ -51,7 +51,12 @@ const ROOT = resolve(__dirname, '..');
 const APP_BUILD_DIR = join(ROOT, 'dist', 'bench');
 const PICTURES = [join(ROOT, 'assets', '1.png'), join(ROOT, 'assets', '2.png')];
 const CLOCK_PORT = benchClockPort();
-const BUILD_ENV = { CLOCK_SERVER_HOST: '127.0.0.1', CLOCK_SERVER_PORT: String(CLOCK_PORT) };
+// With a privacy policy's address, as every release has one: its link is on the first screen.
+const BUILD_ENV = {
+  CLOCK_SERVER_HOST: '127.0.0.1',
+  CLOCK_SERVER_PORT: String(CLOCK_PORT),
+  PRIVACY_POLICY_URL: 'https://policy.example.com/time-clock/privacy',
+};
 
 // 50 frames are 100 pushed pages: twice what the browser's history keeps, so that the walk
 // back always crosses the oldest entry it still has. Every run pushes that many.

@@ -56,6 +56,8 @@ test.describe('axe-core finds nothing', () => {
     await openPin(app);
     await expectNoAxeViolations(app, 'the PIN screen');
     await textField(app, 'PIN').fill(E2E_PASS_PHRASE);
+    await app.getByRole('button', { name: 'Show' }).click();
+    await expectNoAxeViolations(app, 'the PIN screen with the field shown');
     await app.getByRole('button', { name: 'LOGIN' }).click();
     await expect(textField(app, 'Employee Number')).toBeVisible();
     await expectNoAxeViolations(app, 'the settings screen');
@@ -168,7 +170,7 @@ test.describe('the settings screen', () => {
  */
 async function focusRing(control: Locator): Promise<string> {
   return control.evaluate((element) => {
-    if (element.getAttribute('role') === 'button') {
+    if (['button', 'link'].includes(element.getAttribute('role') ?? '')) {
       const drawn = [element, ...Array.from(element.querySelectorAll('*'))]
         .map((node) => getComputedStyle(node))
         .find((style) => style.outlineStyle !== 'none');
@@ -213,19 +215,21 @@ test.describe('a keyboard', () => {
 
     // The main screen, from its region.
     await main.focus();
-    expect(await tabThrough(app, 3)).toEqual([
+    expect(await tabThrough(app, 4)).toEqual([
       { name: 'Menu', ring: BUTTON_RING },
       { name: 'CLOCK IN', ring: BUTTON_RING },
       { name: 'CLOCK OUT', ring: BUTTON_RING },
+      { name: 'Privacy policy', ring: BUTTON_RING },
     ]);
 
     // Pushed: the PIN screen holds focus, and Tab starts there.
     await app.getByRole('button', { name: 'Menu' }).press('Enter');
     await expect(textField(app, 'PIN')).toBeVisible();
     await expect(main).toBeFocused();
-    expect(await tabThrough(app, 3)).toEqual([
+    expect(await tabThrough(app, 4)).toEqual([
       { name: 'Back', ring: BUTTON_RING },
       { name: 'PIN', ring: FIELD_RING },
+      { name: 'Show', ring: BUTTON_RING },
       { name: 'LOGIN', ring: BUTTON_RING },
     ]);
 
@@ -280,7 +284,8 @@ test.describe('a keyboard', () => {
   });
 
   test('never reaches a control of a covered screen', async ({ app }) => {
-    // The main screen under the PIN screen, whose last control is CLOCK OUT, is out of reach.
+    // The main screen under the PIN screen, whose last control is the privacy policy's link,
+    // is out of reach.
     await openPin(app);
     expect(await shiftTabFrom(app, app.getByRole('button', { name: 'Back' }))).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { hashPassPhrase } from '../app/config/build-settings';
 import {
@@ -32,6 +32,11 @@ async function login(page: Page, typed: string) {
   // A PIN screen covered by a settings screen opened too early fails here, and soon.
   await pinField(page).fill(typed, { timeout: 5000 });
   await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+/** What the input is to the browser: react-native-web leaves a text field's type unwritten. */
+function inputType(field: Locator): Promise<string> {
+  return field.evaluate((input) => (input as HTMLInputElement).type);
 }
 
 function settingsHeading(page: Page) {
@@ -155,6 +160,50 @@ test('the PIN field hides what is typed and keeps it from suggestions and autofi
   await expect(field).toHaveAttribute('autocorrect', 'off');
   await expect(field).toHaveAttribute('spellcheck', 'false');
   await expect(field).toHaveAttribute('autocapitalize', 'none');
+});
+
+test('Show and Hide unmask and mask the PIN field, keeping its text, its caret and its focus', async ({
+  app,
+}) => {
+  await app.getByRole('button', { name: 'Menu' }).click();
+  const field = pinField(app);
+  const show = app.getByRole('button', { name: 'Show' });
+  const hide = app.getByRole('button', { name: 'Hide' });
+  await field.click();
+  await app.keyboard.type('E2e-');
+
+  // A click leaves the keyboard in the field, and typing goes on at the end.
+  await show.click();
+  await expect.poll(() => inputType(field)).toBe('text');
+  await expect(show).toBeHidden();
+  await expect(field).toBeFocused();
+  await app.keyboard.type('Pa');
+  await expect(field).toHaveValue('E2e-Pa');
+  // Shown, it still keeps the phrase from suggestions and autofill.
+  await expect(field).toHaveAttribute('autocomplete', 'off');
+  await expect(field).toHaveAttribute('autocorrect', 'off');
+  await expect(field).toHaveAttribute('spellcheck', 'false');
+
+  await hide.click();
+  await expect.poll(() => inputType(field)).toBe('password');
+  await expect(field).toBeFocused();
+  await app.keyboard.type('ss');
+  await expect(field).toHaveValue(E2E_PASS_PHRASE);
+
+  // From the keyboard: Tab reaches Show after the field, Enter there shows, and Enter in the
+  // field still logs in.
+  await app.keyboard.press('Tab');
+  await expect(show).toBeFocused();
+  await app.keyboard.press('Enter');
+  await expect.poll(() => inputType(field)).toBe('text');
+  await expect(hide).toBeFocused();
+  await field.press('Enter');
+  await expect(settingsHeading(app)).toBeVisible({ timeout: 20_000 });
+
+  // The settings and back: the field as it was left.
+  await app.goBack();
+  await expect(field).toHaveValue(E2E_PASS_PHRASE);
+  await expect.poll(() => inputType(field)).toBe('text');
 });
 
 test("the back control pushes a new app frame, and the browser's Back pops it", async ({ app }) => {

@@ -163,6 +163,7 @@ export async function expectEveryScreenClear(
   await expectClear(page, clockIn, 'CLOCK IN');
   await expectClear(page, clockOut, 'CLOCK OUT');
   await expectClear(page, page.getByRole('button', { name: 'Menu' }), 'Menu');
+  await expectClear(page, privacyPolicy(page), 'Privacy policy');
 
   // The settings screen, with its own two-line confirmation showing under SAVE.
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -181,8 +182,16 @@ export async function expectEveryScreenClear(
   await expectClear(page, page.getByRole('button', { name: 'LOGIN' }), 'LOGIN');
   await expectClear(page, page.getByRole('button', { name: 'Back' }), 'Back');
   await expectClear(page, textField(page, 'PIN'), 'PIN');
+  await expectClear(page, page.getByRole('button', { name: 'Show' }), 'Show');
+  await page.getByRole('button', { name: 'Show' }).click();
+  await expectClear(page, page.getByRole('button', { name: 'Hide' }), 'Hide');
   await page.goBack();
   await expect(messageBar(page)).toHaveText('Settings Saved! Please Close Application');
   await expectClear(page, clockIn, 'CLOCK IN');
   await expectClear(page, clockOut, 'CLOCK OUT');
+  await expectClear(page, privacyPolicy(page), 'Privacy policy');
+}
+
+function privacyPolicy(page: Page) {
+  return page.getByRole('link', { name: 'Privacy policy' });
 }

@@ -15,8 +15,8 @@ test('the first drawing the app commits holds the main screen, its controls and 
     new MutationObserver((_, observer) => {
       const root = document.getElementById('root');
       if (!root?.firstElementChild) return;
-      const labels = Array.from(root.querySelectorAll('[role="button"]')).map((button) =>
-        button.getAttribute('aria-label')
+      const labels = Array.from(root.querySelectorAll('[role="button"], [role="link"]')).map(
+        (button) => button.getAttribute('aria-label')
       );
       (window as unknown as { firstButtons: (string | null)[] }).firstButtons = labels;
       (window as unknown as { firstPictures: string[] }).firstPictures = Array.from(
@@ -30,7 +30,7 @@ test('the first drawing the app commits holds the main screen, its controls and 
   await expect(page.getByRole('button', { name: 'CLOCK IN' })).toBeVisible();
   expect(
     await page.evaluate(() => (window as unknown as { firstButtons: string[] }).firstButtons)
-  ).toEqual(['Menu', 'CLOCK IN', 'CLOCK OUT']);
+  ).toEqual(['Menu', 'CLOCK IN', 'CLOCK OUT', 'Privacy policy']);
   // The logo and the picture, both asked for by that first drawing.
   expect(
     await page.evaluate(() => (window as unknown as { firstPictures: string[] }).firstPictures)

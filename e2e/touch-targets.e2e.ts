@@ -23,6 +23,8 @@ test('every control takes a touch in at least 48 × 48, up to the corners of its
   // The main screen.
   await expect(button('CLOCK IN')).toBeVisible();
   for (const name of ['Menu', 'CLOCK IN', 'CLOCK OUT']) await expectTouchTarget(button(name), name);
+  const privacyPolicy = app.getByRole('link', { name: 'Privacy policy' });
+  await expectTouchTarget(privacyPolicy, 'Privacy policy');
   await button('CLOCK OUT').click({ position: CORNER });
   await expect(messageBar(app)).toHaveText('Clocked Out Successfully');
   expect(clock.events).toHaveLength(1);
@@ -30,8 +32,10 @@ test('every control takes a touch in at least 48 × 48, up to the corners of its
   // The PIN screen.
   await button('Menu').click({ position: CORNER });
   await expect(textField(app, 'PIN')).toBeVisible();
-  for (const name of ['Back', 'LOGIN']) await expectTouchTarget(button(name), name);
+  for (const name of ['Back', 'Show', 'LOGIN']) await expectTouchTarget(button(name), name);
   await expectTouchTarget(textField(app, 'PIN'), 'PIN');
+  await button('Show').click({ position: CORNER });
+  await expectTouchTarget(button('Hide'), 'Hide');
   await textField(app, 'PIN').fill(E2E_PASS_PHRASE);
   await button('LOGIN').click({ position: CORNER });
 

@@ -75,6 +75,7 @@ const ALL_PRODUCTION_SETTINGS = {
   PIN_DAY_SUBTRAHEND: '4',
   PIN_MONTH_OFFSET: '5',
   PIN_YEAR_OFFSET: '1990',
+  PRIVACY_POLICY_URL: 'https://example.test/privacy',
 };
 const PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',

@@ -230,6 +230,7 @@ describe('buildModeProblems', () => {
     PIN_DAY_SUBTRAHEND: '4',
     PIN_MONTH_OFFSET: '5',
     PIN_YEAR_OFFSET: '1990',
+    PRIVACY_POLICY_URL: 'https://acme.test/privacy',
   };
   const PRODUCTION_FILES: EnvMode = { nodeEnv: 'production', envFiles: ['.env.production'] };
   const UNSET: EnvMode = { nodeEnv: null, envFiles: [] };
@@ -548,6 +549,7 @@ const RELEASE = {
   PIN_DAY_SUBTRAHEND: '4',
   PIN_MONTH_OFFSET: '5',
   PIN_YEAR_OFFSET: '1990',
+  PRIVACY_POLICY_URL: 'https://acme.test/privacy',
 };
 const DEVELOPMENT = {
   ...DEVELOPMENT_DEFAULTS,

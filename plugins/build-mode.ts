@@ -94,6 +94,7 @@ export function settingsRecord(
     PIN_DAY_SUBTRAHEND: String(clock.pin?.pinDaySubtrahend ?? 'unused'),
     PIN_MONTH_OFFSET: String(clock.pin?.pinMonthOffset ?? 'unused'),
     PIN_YEAR_OFFSET: String(clock.pin?.pinYearOffset ?? 'unused'),
+    PRIVACY_POLICY_URL: clock.privacyPolicyUrl ?? 'none',
   };
 }
 

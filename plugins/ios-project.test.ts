@@ -30,6 +30,7 @@ const SETTINGS = {
   PIN_DAY_SUBTRAHEND: '4',
   PIN_MONTH_OFFSET: '5',
   PIN_YEAR_OFFSET: '1990',
+  PRIVACY_POLICY_URL: 'https://example.test/privacy',
 };
 const CLOCK_DOMAIN = 'clock.example.test';
 const APP_TARGET = 'TimeClock';

@@ -22,6 +22,7 @@ const RELEASE = {
   PIN_DAY_SUBTRAHEND: '271828182',
   PIN_MONTH_OFFSET: '161803398',
   PIN_YEAR_OFFSET: '141421356',
+  PRIVACY_POLICY_URL: 'https://acme.test/privacy',
 };
 
 /** A pick that hands out `indexes` in turn, then what `rest` says. */

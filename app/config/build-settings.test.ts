@@ -38,6 +38,7 @@ const PRODUCTION_SETTINGS = {
   PIN_DAY_SUBTRAHEND: '271828182',
   PIN_MONTH_OFFSET: '161803398',
   PIN_YEAR_OFFSET: '141421356',
+  PRIVACY_POLICY_URL: 'https://acme.test/privacy',
 };
 
 describe('APP_ENV', () => {
@@ -145,6 +146,7 @@ describe('DAILY_ACCESS_CODE', () => {
     CLOCK_SERVER_HOST: 'clock.acme.test',
     CLOCK_SERVER_PORT: '999',
     ADMIN_PASS_PHRASE: PHRASE,
+    PRIVACY_POLICY_URL: 'https://acme.test/privacy',
   };
   const builtText = (env: Record<string, string>) => JSON.stringify(readBuildSettings(env));
 
@@ -644,5 +646,78 @@ describe('a guessable pass phrase', () => {
       }
     }
     expect(refused).toBeLessThanOrEqual(15);
+  });
+});
+
+describe('PRIVACY_POLICY_URL', () => {
+  const refusedAs = (url: string) =>
+    `PRIVACY_POLICY_URL must be an https address (https://...), got "${url}"`;
+
+  // The address as the app gets it, in either build; the parser's own form of it.
+  it.each([
+    ['https://acme.test/privacy', 'https://acme.test/privacy'],
+    ['https://ACME.test', 'https://acme.test/'],
+    ['HTTPS://acme.test/privacy', 'https://acme.test/privacy'],
+    ['https://acme.test:8443/legal/privacy.html?lang=en#location', null],
+    ['https://xn--caf-dma.test/vie-priv%C3%A9e', null],
+  ])('takes "%s"', (url, href) => {
+    for (const env of [{}, RELEASE]) {
+      expect(readBuildSettings({ ...env, PRIVACY_POLICY_URL: url }).privacyPolicyUrl).toBe(
+        href ?? url
+      );
+    }
+  });
+
+  it.each([
+    ['http://acme.test/privacy', 'plain HTTP'],
+    ['ftp://acme.test/privacy', 'another protocol'],
+    ['acme.test/privacy', 'no scheme'],
+    ['www.acme.test', 'a bare host'],
+    ['https:acme.test/privacy', 'the slashes left out, which the URL parser forgives'],
+    ['https:///acme.test', 'a slash too many'],
+    ['https://', 'no host'],
+    [' https://acme.test/privacy', 'a leading blank'],
+    ['https://acme.test/privacy ', 'a trailing blank'],
+    ['https://acme.test/our privacy', 'a blank inside'],
+    ['https://acme.test\\privacy', 'a backslash for the slash'],
+    ['https://acme..test/privacy', 'an empty label'],
+  ])('refuses "%s" (%s) in any build, beside the other problems', (url) => {
+    for (const env of [{}, RELEASE]) {
+      const message = refusal({ ...env, PRIVACY_POLICY_URL: url, CLOCK_SERVER_PORT: '0' });
+      expect(message).toContain(refusedAs(url));
+      expect(message).toContain('CLOCK_SERVER_PORT must be a whole number');
+    }
+  });
+
+  test('refuses a user name or password, without writing the address out', () => {
+    const url = 'https://admin:s3cret@acme.test/privacy';
+    const message = refusal({ PRIVACY_POLICY_URL: url });
+    expect(message).toContain('PRIVACY_POLICY_URL must hold no user name or password');
+    expect(message).not.toContain('s3cret');
+  });
+
+  it.each([
+    'https://localhost/privacy',
+    'https://policy.localhost:8443/',
+    'https://127.0.0.1/privacy',
+    'https://127.1/privacy',
+    'https://0.0.0.0/',
+    'https://[::1]/privacy',
+    'https://[0:0:0:0:0:0:0:1]/privacy',
+  ])('refuses "%s", the phone itself, in production, and takes it in development', (url) => {
+    expect(refusal({ ...RELEASE, PRIVACY_POLICY_URL: url })).toContain(
+      `PRIVACY_POLICY_URL must be the company's public address in a production build, got "${url}"`
+    );
+    expect(readBuildSettings({ PRIVACY_POLICY_URL: url }).privacyPolicyUrl).not.toBeNull();
+  });
+
+  it.each([
+    ['not set', undefined],
+    ['empty, as an .env line `PRIVACY_POLICY_URL=` leaves it', ''],
+  ])('%s: a development build has none, and a production one is refused', (_, url) => {
+    expect(readBuildSettings({ PRIVACY_POLICY_URL: url }).privacyPolicyUrl).toBeNull();
+    expect(refusal({ ...RELEASE, PRIVACY_POLICY_URL: url! })).toMatch(
+      /a production build needs these settings: PRIVACY_POLICY_URL$/m
+    );
   });
 });

@@ -18,6 +18,8 @@ export interface ClockSettingsExtra {
   adminPassHash: PassPhraseHash | null;
   /** The four integers of the daily access code; null when the build has the code off. */
   pin: PinParameters | null;
+  /** The company's privacy policy, an https address; null in a development build without one. */
+  privacyPolicyUrl: string | null;
 }
 
 /** What a development build uses for a setting that is not given; mirrored in .env.example. */
@@ -49,6 +51,7 @@ export const BUILD_SETTINGS = [
   'PIN_DAY_SUBTRAHEND',
   'PIN_MONTH_OFFSET',
   'PIN_YEAR_OFFSET',
+  'PRIVACY_POLICY_URL',
 ] as const;
 
 export type BuildSettingName = (typeof BUILD_SETTINGS)[number];
@@ -301,6 +304,42 @@ function readAppEnv(env: Env, problems: string[]): 'development' | 'production' 
 }
 
 /**
+ * The address of the company's privacy policy, which the stores ask to be reachable in the app:
+ * PRIVACY_POLICY_URL, an absolute https address of a host other than the phone itself. A
+ * development build may go without one (no link shows), but an address given is judged in any
+ * build, since a misspelt one must not reach a release unnoticed.
+ */
+function readPrivacyPolicyUrl(env: Env, production: boolean, problems: string[]): string | null {
+  const text = given(env, 'PRIVACY_POLICY_URL');
+  if (text === undefined) return null;
+  // Checked on the text as well as parsed: the URL parser quietly drops blanks, and takes
+  // `https:host` for `https://host` and a backslash for a slash; such a text is a slip, not an
+  // address. An IPv6 address, in brackets, is no host name but may stand.
+  const url = URL.canParse(text) ? new URL(text) : null;
+  const host = url?.hostname ?? '';
+  if (
+    url === null ||
+    url.protocol !== 'https:' ||
+    !/^https:\/\/[^\s/\\?#]+([/?#]\S*)?$/i.test(text) ||
+    !(host.startsWith('[') || isValidHostName(host))
+  ) {
+    problems.push(`PRIVACY_POLICY_URL must be an https address (https://...), got "${text}"`);
+    return null;
+  }
+  if (url.username !== '' || url.password !== '') {
+    problems.push('PRIVACY_POLICY_URL must hold no user name or password: every app file holds it');
+    return null;
+  }
+  if (production && (isThePhoneItself(host) || host === '[::1]')) {
+    problems.push(
+      `PRIVACY_POLICY_URL must be the company's public address in a production build, got ` +
+        `"${text}": that is the phone itself, where no store reviewer or employee finds it`
+    );
+  }
+  return url.href;
+}
+
+/**
  * Reads and validates the build settings. With APP_ENV=production every setting must be
  * given, and none may be a guessable one: a development value, a clock host that is the phone
  * itself, a pass phrase a guesser finds early. Otherwise missing ones take the development
@@ -336,6 +375,7 @@ export function readBuildSettings(
   const serverScheme = readServerScheme(env, problems);
   // Checked with the rest; the plugins read it again for its certificates (app.config.ts).
   readCompanyAuthority(env, serverScheme, problems, warn);
+  const privacyPolicyUrl = readPrivacyPolicyUrl(env, production, problems);
   // The integers are in every app file that has them, so a build without the code leaves
   // them out altogether.
   const pin: PinParameters | null = codeOn
@@ -373,5 +413,5 @@ export function readBuildSettings(
     phrase === undefined
       ? null
       : hashPassPhrase(phrase, randomBytes(16).toString('hex'), PASS_HASH_ITERATIONS);
-  return { serverHost, serverPort, serverScheme, adminPassHash, pin };
+  return { serverHost, serverPort, serverScheme, adminPassHash, pin, privacyPolicyUrl };
 }

@@ -96,6 +96,18 @@ describe('the config module', () => {
     }
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['as the build makes it', undefined, 'https://acme.test/privacy'],
+    // Expo's config serializer turns the null of a build without one into {}, as for the hash.
+    ['{}, as a build without one arrives', {}, null],
+    ['null', null, null],
+    ['an empty text', '', null],
+  ])('reads the privacy policy address %s', (_, value, expected) => {
+    const build = built({ PRIVACY_POLICY_URL: 'https://acme.test/privacy' });
+    if (value !== undefined) build.extra.clock.privacyPolicyUrl = value;
+    expect(loadConfig(build).privacyPolicyUrl).toBe(expected);
+  });
+
   it.each([
     ['no app config at all', null],
     ['no extra', {}],

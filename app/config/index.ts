@@ -56,3 +56,11 @@ function pinIntegers(value: Partial<PinParameters> | null): PinParameters | null
 
 /** The four integers behind the daily access code, or null when the build has the code off. */
 export const pinParameters: PinParameters | null = pinIntegers(extra.pin);
+
+// As with the hash, the null of a build without the address arrives as {}.
+function address(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The company's privacy policy, an https address; null in a development build without one. */
+export const privacyPolicyUrl: string | null = address(extra.privacyPolicyUrl);

@@ -1,14 +1,17 @@
-// The main screen: CLOCK IN and CLOCK OUT, coloured once the device reads as activated, and
-// the menu button that leads to the administration screens. A press runs the clock flow.
+// The main screen: CLOCK IN and CLOCK OUT, coloured once the device reads as activated, the
+// menu button that leads to the administration screens, and the privacy policy's link where the
+// build has its address. A press runs the clock flow.
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isActivated, readIsActivatedAtOnce, rereadIsActivated } from '../activation';
 import type { Direction } from '../clock/clock-request';
+import { privacyPolicyUrl } from '../config';
 import { useMessageBar, useMessageBarSpace } from '../frame/message-bar';
 import { Screen } from '../frame/screen';
 import { usePage } from '../frame/stack';
 import { Button } from '../ui/button';
+import { ExternalLink } from '../ui/external-link';
 import { IconButton } from '../ui/icon-button';
 import { Picture } from '../ui/picture';
 import { colours, spacing } from '../ui/theme';
@@ -78,7 +81,7 @@ export function MainScreen() {
       </View>
       {/* Side by side while both fit; at a large text size the second goes below the first
           rather than either label being cut short. */}
-      <View style={[styles.buttons, { marginBottom: space }]}>
+      <View style={[styles.buttons, privacyPolicyUrl === null && { marginBottom: space }]}>
         <Button
           label="CLOCK IN"
           colour={activated ? colours.clockIn : colours.notActivated}
@@ -94,6 +97,13 @@ export function MainScreen() {
           style={styles.clockButton}
         />
       </View>
+      {/* The stores ask for the policy within reach of anyone at the app, before any PIN; a
+          build without its address (development) has none to show. */}
+      {privacyPolicyUrl !== null && (
+        <View style={[styles.privacyPolicy, { marginBottom: space }]}>
+          <ExternalLink label="Privacy policy" address={privacyPolicyUrl} />
+        </View>
+      )}
     </Screen>
   );
 }
@@ -120,4 +130,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.small,
   },
   clockButton: { marginHorizontal: spacing.small },
+  privacyPolicy: { alignItems: 'center', marginTop: spacing.small },
 });

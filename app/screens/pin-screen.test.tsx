@@ -1,6 +1,6 @@
 // The PIN screen in the running app: which texts open the settings, on which date, and how
-// presses overlap a pass-phrase check that is still hashing. The field's masking and its
-// keyboard attributes are seen only in a browser and are checked in the browser tests.
+// presses overlap a pass-phrase check that is still hashing; Show and Hide. How the masking and
+// the keyboard attributes are drawn is seen only in a browser, and checked in the browser tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
@@ -357,6 +357,46 @@ describe('the PIN field', () => {
     await platformBack();
     fireEvent.press(screen.getByLabelText('Menu'));
     expect(screen.getByLabelText('PIN')).toHaveDisplayValue('');
+    await settle();
+  });
+});
+
+describe('Show and Hide', () => {
+  const toggle = (name: 'Show' | 'Hide') => screen.getByRole('button', { name });
+
+  it('mask the field by default, show it in the clear and mask it again, keeping the text', async () => {
+    const field = await openPinScreen();
+    expect(field).toHaveProp('secureTextEntry', true);
+    typePin(PASS_PHRASE);
+
+    fireEvent.press(toggle('Show'));
+    expect(screen.getByLabelText('PIN')).toHaveProp('secureTextEntry', false);
+    expect(screen.queryByRole('button', { name: 'Show' })).toBeNull();
+    expect(screen.getByLabelText('PIN')).toHaveDisplayValue(PASS_PHRASE);
+    // Shown, the field still keeps the phrase away from the keyboard's learning.
+    expect(screen.getByLabelText('PIN')).toHaveProp('autoCorrect', false);
+
+    // A visit to the settings keeps both the text and the choice.
+    pressLogin();
+    await settle();
+    expect(settingsScreenCount()).toBe(1);
+    await platformBack();
+    expect(screen.getByLabelText('PIN')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByLabelText('PIN')).toHaveDisplayValue(PASS_PHRASE);
+
+    fireEvent.press(toggle('Hide'));
+    expect(screen.getByLabelText('PIN')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByLabelText('PIN')).toHaveDisplayValue(PASS_PHRASE);
+    expect(toggle('Show')).toBeOnTheScreen();
+  });
+
+  it('start masked again on each new PIN screen', async () => {
+    await openPinScreen();
+    fireEvent.press(toggle('Show'));
+    await platformBack();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    expect(screen.getByLabelText('PIN')).toHaveProp('secureTextEntry', true);
+    expect(toggle('Show')).toBeOnTheScreen();
     await settle();
   });
 });

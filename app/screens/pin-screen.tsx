@@ -15,6 +15,7 @@ import { usePage } from '../frame/stack';
 import { BodyText } from '../ui/body-text';
 import { Button } from '../ui/button';
 import { IconButton } from '../ui/icon-button';
+import { TextButton } from '../ui/text-button';
 import { TextField } from '../ui/text-field';
 import { spacing } from '../ui/theme';
 import { HeaderRow } from './header-row';
@@ -23,6 +24,10 @@ import { HeaderRow } from './header-row';
 function usePinScreenState() {
   const page = usePage();
   const [pinText, setPinText] = useState('');
+  // Masked until asked: a long daily code is easier typed in the clear, a phrase is not shown
+  // to whoever stands beside the administrator unless asked for.
+  const [shown, setShown] = useState(false);
+  const onShowPressed = useCallback(() => setShown((was) => !was), []);
   // Pass-phrase checks of this screen still hashing: LOGIN shows that it is busy while any is.
   const [checking, setChecking] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -63,12 +68,21 @@ function usePinScreenState() {
     page.push('Frame', () => rereadIsActivated(redraw));
   }, [page]);
 
-  return { pinText, setPinText, busy: checking > 0, onLoginPressed, onBackPressed };
+  return {
+    pinText,
+    setPinText,
+    shown,
+    onShowPressed,
+    busy: checking > 0,
+    onLoginPressed,
+    onBackPressed,
+  };
 }
 
 /** The PIN screen, as pushed by the main screen's menu button. */
 export function PinPage() {
-  const { pinText, setPinText, busy, onLoginPressed, onBackPressed } = usePinScreenState();
+  const { pinText, setPinText, shown, onShowPressed, busy, onLoginPressed, onBackPressed } =
+    usePinScreenState();
   const space = useMessageBarSpace();
   const back = useRef<View>(null);
   return (
@@ -78,15 +92,17 @@ export function PinPage() {
       />
       <View style={[styles.column, { marginBottom: space }]}>
         <BodyText>Enter Pin: </BodyText>
-        {/* The field takes the pass phrase: masked, and kept away from autocorrection,
-            suggestions and autofill, which would learn it and store it in the clear. The
-            keyboard's action key (Enter in a browser) does what LOGIN does, and leaves the
-            keyboard up and the field focused, so a wrong entry can be typed again at once. */}
+        {/* The field takes the pass phrase: masked unless Show is pressed, and kept away
+            from autocorrection, suggestions and autofill, shown or not, which would learn it
+            and store it in the clear. The keyboard's action key (Enter in a browser) does what
+            LOGIN does, and leaves the keyboard up and the field focused, so a wrong entry can
+            be typed again at once. Show and Hide, under its end, leave the field's focus, and
+            the keyboard, where they are. */}
         <TextField
           label="PIN"
           value={pinText}
           onChangeText={setPinText}
-          secureTextEntry
+          secureTextEntry={!shown}
           autoCorrect={false}
           autoComplete="off"
           spellCheck={false}
@@ -96,6 +112,9 @@ export function PinPage() {
           enterKeyHint="go"
           onSubmit={onLoginPressed}
         />
+        <View style={styles.show}>
+          <TextButton label={shown ? 'Hide' : 'Show'} onPress={onShowPressed} keepFocus />
+        </View>
         {/* Busy while a pass phrase is checked, and still pressable: each press is judged
             on its own. A wrong entry ends the busy state and shows nothing else. */}
         <Button label="LOGIN" busy={busy} onPress={onLoginPressed} style={styles.login} />
@@ -111,5 +130,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.large,
   },
-  login: { alignSelf: 'center', marginTop: spacing.normal },
+  // At the field's end, right under it.
+  show: { alignSelf: 'flex-end', marginTop: spacing.small },
+  login: { alignSelf: 'center', marginTop: spacing.small },
 });

@@ -9,10 +9,12 @@ import { colours, sizes } from './theme';
 // ring of the browser's; nor does a screen's main region, which takes focus only so that Tab
 // starts there.
 const CSS = `
-[role="button"]:focus-visible {
+[role="button"]:focus-visible,
+[role="link"]:focus-visible {
   outline: none;
 }
-[role="button"]:focus-visible > [data-focus-ring="shape"] {
+[role="button"]:focus-visible > [data-focus-ring="shape"],
+[role="link"]:focus-visible > [data-focus-ring="shape"] {
   outline: ${sizes.focusRing.width}px solid ${colours.focusRing};
   outline-offset: ${sizes.focusRing.offset}px;
 }

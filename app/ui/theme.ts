@@ -56,6 +56,8 @@ export const sizes = {
   button: { minWidth: 64, radius: 20, labelMarginHorizontal: 24, labelMarginVertical: 10 },
   /** Drawn 40 across, centred in its touch target; the target and its margin take 52. */
   iconButton: { size: 40, margin: 2, icon: 24 },
+  /** A text button's label, with the room its pressed layer takes around it. */
+  textButton: { radius: 20, paddingHorizontal: 12, paddingVertical: 10 },
   field: { minHeight: 56, radius: 4, outline: 1, focusedOutline: 2, paddingHorizontal: 16 },
   message: {
     margin: 8,

@@ -16,7 +16,10 @@ import { startBundle, type BundleOptions, type BundleStart } from './bundle-runn
 import { flattenedForTalkBack } from './fabric-flattening';
 import type { HostNode } from './native-runtime';
 
-export type AndroidStart = BundleStart;
+export interface AndroidStart extends BundleStart {
+  /** Every address the app handed to Android to open (Linking), in order. */
+  opened: string[];
+}
 
 /** The JavaScript bundle and its source map in an Android export made without bytecode. */
 export function androidBundleFiles(exportDir: string): { bundle: string; map: string } {
@@ -67,8 +70,9 @@ export async function startAndroidBundle(
   appConfig: string,
   options: BundleOptions = {}
 ): Promise<AndroidStart> {
+  const opened: string[] = [];
   const standIns = (problems: string[], stored: Record<string, string>) => ({
-    turboModules: reactNativeModules(problems, stored),
+    turboModules: reactNativeModules(problems, stored, opened),
     expoModules: expoNativeModules(appConfig),
     // Android's renderer flattens views by its own rule, which the verdicts must survive.
     lostOnCommit: (roots: HostNode[]) =>
@@ -76,5 +80,5 @@ export async function startAndroidBundle(
         (lost) => `Fabric flattens away a view that TalkBack needs: ${lost}`
       ),
   });
-  return startBundle(androidBundleFiles(exportDir), standIns, options);
+  return { ...(await startBundle(androidBundleFiles(exportDir), standIns, options)), opened };
 }

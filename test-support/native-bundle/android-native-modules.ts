@@ -12,7 +12,8 @@ const STATUS_BAR = 24;
 /** React Native's own TurboModules and the libraries' that the app links, as a phone answers. */
 export function reactNativeModules(
   problems: string[],
-  stored: Record<string, string> = {}
+  stored: Record<string, string> = {},
+  opened: string[] = []
 ): Record<string, object> {
   const dimensions = {
     width: WINDOW.width,
@@ -68,6 +69,14 @@ export function reactNativeModules(
       swapLeftAndRightInRTL: none,
     },
     SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) },
+    // Linking's way out on Android: IntentModule.openURL starts a view intent for the address
+    // and resolves true; the addresses handed to it are kept in `opened`.
+    IntentAndroid: {
+      openURL: (url: string) => {
+        opened.push(url);
+        return Promise.resolve(true);
+      },
+    },
     Appearance: {
       getColorScheme: () => 'light',
       setColorScheme: none,

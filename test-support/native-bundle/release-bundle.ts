@@ -16,6 +16,7 @@ const RELEASE_SETTINGS = {
   PIN_DAY_SUBTRAHEND: '4',
   PIN_MONTH_OFFSET: '5',
   PIN_YEAR_OFFSET: '1990',
+  PRIVACY_POLICY_URL: 'https://example.test/privacy',
 };
 
 /** A release build's environment, every build setting from RELEASE_SETTINGS alone. */
@@ -30,15 +31,20 @@ export function releaseEnv(): NodeJS.ProcessEnv & Record<string, string> {
 }
 
 // Modules that start-up must leave for their first use: the PIN and settings screens, the
-// clock flow with the location service and the build settings it reaches, and React Native's
-// Animated, which the first message's fade and the first page's swipe bring.
+// clock flow with the location service and the build settings it reaches, React Native's
+// Animated, which the first message's fade and the first page's swipe bring, and its Linking.
+// The main screen reads the privacy policy's address from the config module at its first
+// drawing: that module and the reader of the app config, which expo-constants (evaluated at
+// start-up anyway, by expo-asset) hands over, are the part of app/config that start-up may run.
 const FIRST_USE = [
   /^app\/screens\/pin-screen\./,
   /^app\/screens\/settings-screen\./,
   /^app\/clock\//,
-  /^app\/config\//,
+  /^app\/config\/(?!index\.|extra\.)/,
   /^node_modules\/expo-location\//,
   /^node_modules\/react-native\/Libraries\/Animated\//,
+  // The privacy policy's link reaches its native module only at a press.
+  /^node_modules\/react-native\/Libraries\/Linking\//,
 ];
 
 /**
