@@ -68,6 +68,7 @@ describe('npm run release-secrets', () => {
         APP_ENV: 'production',
         CLOCK_SERVER_HOST: 'clock.acme.test',
         CLOCK_SERVER_PORT: '999',
+        PRIVACY_POLICY_URL: 'https://acme.test/privacy',
       });
       const settings = readBuildSettings(env);
       expect(settings.adminPassHash).not.toBeNull();

@@ -584,8 +584,12 @@ describe('a guessable pass phrase', () => {
       ['Torvekn!'],
     ],
   ])("refuses a phrase made of %s's words", (_, settings, phrases) => {
-    // RELEASE's own host has `acme`.
-    const release = { ...RELEASE, CLOCK_SERVER_HOST: 'clock.example.test' };
+    // RELEASE's own host and privacy policy have `acme`.
+    const release = {
+      ...RELEASE,
+      CLOCK_SERVER_HOST: 'clock.example.test',
+      PRIVACY_POLICY_URL: 'https://example.test/privacy',
+    };
     for (const phrase of phrases) {
       expect(() => readBuildSettings({ ...release, ADMIN_PASS_PHRASE: phrase })).not.toThrow();
       const message = refusal({ ...release, ...settings, ADMIN_PASS_PHRASE: phrase });
