@@ -80,7 +80,11 @@ function readSettings(env: NodeJS.ProcessEnv) {
   const host = env.CLOCK_SERVER_HOST || DEVELOPMENT_DEFAULTS.CLOCK_SERVER_HOST;
   const iphoneProblem =
     platforms.includes('ios') && isPrebuild(process.argv)
-      ? iphoneHostProblem(host, env.CLOCK_SERVER_SCHEME === 'https' ? 'https' : 'http')
+      ? iphoneHostProblem(
+          host,
+          env.CLOCK_SERVER_SCHEME === 'https' ? 'https' : 'http',
+          Boolean(env.CLOCK_SERVER_CA)
+        )
       : null;
   const platformProblems = [
     ...androidApplicationIdProblems(env, platforms.includes('android')),
