@@ -41,6 +41,7 @@ const withClockServerCleartext = plugin<{
   serverHost: string;
   serverScheme: BuildSettings.ClockServerScheme;
   companyAuthority: CompanyAuthority.CompanyAuthority | null;
+  development: boolean;
 }>('./plugins/with-clock-server-cleartext.ts');
 const withBlockedPermissionsEverywhere = plugin('./plugins/with-blocked-permissions-everywhere.ts');
 const withNoBackup = plugin('./plugins/with-no-backup.ts');
@@ -157,6 +158,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   if (unread !== null) warnOnce(unread);
   const { clock, companyAuthority, applicationId, bundleIdentifier } = readSettings(env);
   const settings = settingsRecord(env, clock, applicationId, bundleIdentifier, companyAuthority);
+  // A development build: it loads its bundle from Metro, and may trust the dev authority.
+  const development = settings.APP_ENV !== 'production';
   // A Gradle or Xcode step stops here when its settings are not those its project was
   // generated with.
   const step = buildStep(process.argv);
@@ -251,7 +254,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     [
       withClockServerCleartext,
-      { serverHost: clock.serverHost, serverScheme: clock.serverScheme, companyAuthority },
+      {
+        serverHost: clock.serverHost,
+        serverScheme: clock.serverScheme,
+        companyAuthority,
+        development,
+      },
     ],
     withBlockedPermissionsEverywhere,
     withNoBackup,
@@ -265,7 +273,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       {
         serverHost: clock.serverHost,
         serverScheme: clock.serverScheme,
-        development: settings.APP_ENV !== 'production',
+        development,
         companyAuthority,
       },
     ],
