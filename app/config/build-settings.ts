@@ -70,7 +70,8 @@ const REQUIRED_IN_PRODUCTION = BUILD_SETTINGS.filter(
     name !== 'CLOCK_SERVER_CA'
 );
 
-const PIN_SETTINGS: readonly BuildSettingName[] = [
+/** The daily code's four integers, as the build reads them and release-secrets draws them. */
+export const PIN_SETTINGS: readonly BuildSettingName[] = [
   'PIN_DAY_ADDEND',
   'PIN_DAY_SUBTRAHEND',
   'PIN_MONTH_OFFSET',
