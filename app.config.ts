@@ -16,10 +16,8 @@ import type * as IosTransportSecurity from './plugins/with-ios-transport-securit
 // plugins are applied below rather than named in `plugins`.
 const unregister = register();
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { readBuildSettings, BuildSettingsError, DEVELOPMENT_DEFAULTS } =
+const { readBuildSettingsWithAuthority, BuildSettingsError, DEVELOPMENT_DEFAULTS } =
   require('./app/config/build-settings.ts') as typeof BuildSettings;
-const { readCompanyAuthority } =
-  require('./app/config/company-authority.ts') as typeof CompanyAuthority;
 const { androidApplicationId, androidApplicationIdProblems } =
   require('./plugins/android-application-id.ts') as typeof AndroidApplicationId;
 const { iosBundleIdentifier, iosBundleIdentifierProblems } =
@@ -92,9 +90,9 @@ function readSettings(env: NodeJS.ProcessEnv) {
     ...iosBundleIdentifierProblems(env, platforms.includes('ios')),
     ...(iphoneProblem === null ? [] : [iphoneProblem]),
   ];
-  let clock: BuildSettings.ClockSettingsExtra;
+  let read: ReturnType<typeof readBuildSettingsWithAuthority>;
   try {
-    clock = readBuildSettings(env, warnOnce);
+    read = readBuildSettingsWithAuthority(env, warnOnce);
   } catch (error) {
     if (error instanceof BuildSettingsError && platformProblems.length > 0) {
       error.message += platformProblems.map((problem) => `\n  - ${problem}`).join('');
@@ -102,14 +100,8 @@ function readSettings(env: NodeJS.ProcessEnv) {
     throw error;
   }
   if (platformProblems.length > 0) throw new BuildSettingsError(platformProblems);
-  // The build settings have judged the file already; read again here for the plugins, since
-  // the app itself never carries it. A file changed in between is refused all the same.
-  const authorityProblems: string[] = [];
-  const companyAuthority = readCompanyAuthority(env, clock.serverScheme, authorityProblems);
-  if (authorityProblems.length > 0) throw new BuildSettingsError(authorityProblems);
   return {
-    clock,
-    companyAuthority,
+    ...read,
     applicationId: androidApplicationId(env),
     bundleIdentifier: iosBundleIdentifier(env),
   };
