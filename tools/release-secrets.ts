@@ -24,7 +24,7 @@ export function drawPinLines(pick: (bound: number) => number = randomInt): strin
  * Every secret of a release, the phrase judged beside the build's own `texts`: its .env lines,
  * and the phrase as a person types it.
  */
-export function releaseSecrets(
+function releaseSecrets(
   pick: (bound: number) => number = randomInt,
   texts: readonly string[] = []
 ): { lines: string[]; typing: string[] } {
