@@ -16,10 +16,8 @@ import type * as IosTransportSecurity from './plugins/with-ios-transport-securit
 // plugins are applied below rather than named in `plugins`.
 const unregister = register();
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { readBuildSettings, BuildSettingsError, DEVELOPMENT_DEFAULTS } =
+const { readBuildSettingsWithAuthority, BuildSettingsError, DEVELOPMENT_DEFAULTS } =
   require('./app/config/build-settings.ts') as typeof BuildSettings;
-const { readCompanyAuthority } =
-  require('./app/config/company-authority.ts') as typeof CompanyAuthority;
 const { androidApplicationId, androidApplicationIdProblems } =
   require('./plugins/android-application-id.ts') as typeof AndroidApplicationId;
 const { iosBundleIdentifier, iosBundleIdentifierProblems } =
@@ -41,6 +39,7 @@ const withClockServerCleartext = plugin<{
   serverHost: string;
   serverScheme: BuildSettings.ClockServerScheme;
   companyAuthority: CompanyAuthority.CompanyAuthority | null;
+  development: boolean;
 }>('./plugins/with-clock-server-cleartext.ts');
 const withBlockedPermissionsEverywhere = plugin('./plugins/with-blocked-permissions-everywhere.ts');
 const withNoBackup = plugin('./plugins/with-no-backup.ts');
@@ -80,16 +79,20 @@ function readSettings(env: NodeJS.ProcessEnv) {
   const host = env.CLOCK_SERVER_HOST || DEVELOPMENT_DEFAULTS.CLOCK_SERVER_HOST;
   const iphoneProblem =
     platforms.includes('ios') && isPrebuild(process.argv)
-      ? iphoneHostProblem(host, env.CLOCK_SERVER_SCHEME === 'https' ? 'https' : 'http')
+      ? iphoneHostProblem(
+          host,
+          env.CLOCK_SERVER_SCHEME === 'https' ? 'https' : 'http',
+          Boolean(env.CLOCK_SERVER_CA)
+        )
       : null;
   const platformProblems = [
     ...androidApplicationIdProblems(env, platforms.includes('android')),
     ...iosBundleIdentifierProblems(env, platforms.includes('ios')),
     ...(iphoneProblem === null ? [] : [iphoneProblem]),
   ];
-  let clock: BuildSettings.ClockSettingsExtra;
+  let read: ReturnType<typeof readBuildSettingsWithAuthority>;
   try {
-    clock = readBuildSettings(env, warnOnce);
+    read = readBuildSettingsWithAuthority(env, warnOnce);
   } catch (error) {
     if (error instanceof BuildSettingsError && platformProblems.length > 0) {
       error.message += platformProblems.map((problem) => `\n  - ${problem}`).join('');
@@ -97,14 +100,8 @@ function readSettings(env: NodeJS.ProcessEnv) {
     throw error;
   }
   if (platformProblems.length > 0) throw new BuildSettingsError(platformProblems);
-  // The build settings have judged the file already; read again here for the plugins, since
-  // the app itself never carries it. A file changed in between is refused all the same.
-  const authorityProblems: string[] = [];
-  const companyAuthority = readCompanyAuthority(env, clock.serverScheme, authorityProblems);
-  if (authorityProblems.length > 0) throw new BuildSettingsError(authorityProblems);
   return {
-    clock,
-    companyAuthority,
+    ...read,
     applicationId: androidApplicationId(env),
     bundleIdentifier: iosBundleIdentifier(env),
   };
@@ -153,6 +150,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   if (unread !== null) warnOnce(unread);
   const { clock, companyAuthority, applicationId, bundleIdentifier } = readSettings(env);
   const settings = settingsRecord(env, clock, applicationId, bundleIdentifier, companyAuthority);
+  // A development build: it loads its bundle from Metro, and may trust the dev authority.
+  const development = settings.APP_ENV !== 'production';
   // A Gradle or Xcode step stops here when its settings are not those its project was
   // generated with.
   const step = buildStep(process.argv);
@@ -247,7 +246,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     [
       withClockServerCleartext,
-      { serverHost: clock.serverHost, serverScheme: clock.serverScheme, companyAuthority },
+      {
+        serverHost: clock.serverHost,
+        serverScheme: clock.serverScheme,
+        companyAuthority,
+        development,
+      },
     ],
     withBlockedPermissionsEverywhere,
     withNoBackup,
@@ -261,7 +265,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       {
         serverHost: clock.serverHost,
         serverScheme: clock.serverScheme,
-        development: settings.APP_ENV !== 'production',
+        development,
         companyAuthority,
       },
     ],

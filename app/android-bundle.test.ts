@@ -19,10 +19,7 @@ import {
   renderedTexts,
 } from '../test-support/native-bundle/native-runtime';
 import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/native-bundle/release-bundle';
-import {
-  expectNoAuthorityReader,
-  expectNoStrengthEstimator,
-} from '../test-support/strength-estimator';
+import { BUILD_TIME_MODULES, expectNoBuildTimeModules } from '../test-support/build-time-modules';
 import { exportAndroidJavaScript } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');
@@ -54,17 +51,11 @@ test('evaluates and draws the main screen first, without an exception', () => {
   );
 });
 
-test('holds nothing of the pass-phrase strength estimator, a build-time tool', () => {
-  expectNoStrengthEstimator(
+test.each(BUILD_TIME_MODULES)('holds nothing of $name, a build-time tool', (buildTime) => {
+  expectNoBuildTimeModules(
     androidBundleFiles(out).bundle,
-    start.modules.map((module) => module.source)
-  );
-});
-
-test("holds nothing of the company authority's reader, a build-time tool", () => {
-  expectNoAuthorityReader(
-    androidBundleFiles(out).bundle,
-    start.modules.map((module) => module.source)
+    start.modules.map((module) => module.source),
+    [buildTime]
   );
 });
 

@@ -14,10 +14,7 @@ import {
 } from '../test-support/native-bundle/ios-bundle';
 import { renderedLabels } from '../test-support/native-bundle/native-runtime';
 import { expectFirstUseLeftAlone, releaseEnv } from '../test-support/native-bundle/release-bundle';
-import {
-  expectNoAuthorityReader,
-  expectNoStrengthEstimator,
-} from '../test-support/strength-estimator';
+import { BUILD_TIME_MODULES, expectNoBuildTimeModules } from '../test-support/build-time-modules';
 import { exportIosJavaScript } from '../tools/expo-export';
 
 const ROOT = resolve(__dirname, '..');
@@ -55,17 +52,11 @@ test('is the release iOS build: production code, with the iOS platform files', (
   expect(sources).not.toContain('app/clock/location-permission.ts');
 });
 
-test('holds nothing of the pass-phrase strength estimator, a build-time tool', () => {
-  expectNoStrengthEstimator(
+test.each(BUILD_TIME_MODULES)('holds nothing of $name, a build-time tool', (buildTime) => {
+  expectNoBuildTimeModules(
     iosBundleFiles(out).bundle,
-    start.modules.map((module) => module.source)
-  );
-});
-
-test("holds nothing of the company authority's reader, a build-time tool", () => {
-  expectNoAuthorityReader(
-    iosBundleFiles(out).bundle,
-    start.modules.map((module) => module.source)
+    start.modules.map((module) => module.source),
+    [buildTime]
   );
 });
 

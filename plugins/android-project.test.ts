@@ -775,6 +775,53 @@ describe('a production export', () => {
 
 // Last, since it generates the project again, over the one the tests above read.
 describe('the Android project for a clock server that speaks HTTPS', () => {
+  // A release machine's project holds no development key, in no build type: debug builds keep
+  // Metro's cleartext, and trust only what a release trusts.
+  test.each([
+    ['without a company authority', {}, []],
+    [
+      "with the company's authority",
+      { CLOCK_SERVER_CA: 'acme-ca.pem' },
+      [
+        {
+          cleartextTrafficPermitted: 'false',
+          domains: [{ host: 'clock.example.test', includeSubdomains: 'false' }],
+          trustAnchors: [`@raw/${COMPANY_AUTHORITY_RESOURCE}`],
+          certificateTransparency: 'false',
+        },
+      ],
+    ],
+  ])(
+    'a production prebuild %s makes and carries no development authority',
+    async (_, authority, clockHost) => {
+      writeFileSync(join(project, 'acme-ca.pem'), (await makeAuthority('Acme Root', 365)).cert);
+      rmSync(join(project, 'android'), { recursive: true, force: true });
+      await expo(['prebuild', '--platform', 'android', '--no-install'], {
+        ...ALL_PRODUCTION_SETTINGS,
+        APP_ENV: 'production',
+        CLOCK_SERVER_SCHEME: 'https',
+        ...authority,
+      });
+      const xml = (sourceSet: string) => networkSecurityConfigText(project, sourceSet);
+      for (const buildType of ['debug', 'debugOptimized']) {
+        expect(await parseNetworkSecurityConfig(xml(buildType))).toEqual({
+          baseCleartextPermitted: 'false',
+          domainConfigs: [
+            {
+              cleartextTrafficPermitted: 'true',
+              domains: DEV_SERVER_HOSTS.map((host) => ({ host, includeSubdomains: 'false' })),
+            },
+            ...clockHost,
+          ],
+          otherElements: [],
+        });
+        expect(xml(buildType)).not.toContain('debug-overrides');
+        expect(rawResourceText(project, buildType, DEV_AUTHORITY_RESOURCE)).toBeNull();
+      }
+      expect(readdirSync(project).filter((name) => name.startsWith('.dev-authority'))).toEqual([]);
+    }
+  );
+
   test('allows no plain HTTP in a release, and only the development machine in debug builds', async () => {
     rmSync(join(project, 'android'), { recursive: true, force: true });
     await expo(['prebuild', '--platform', 'android', '--no-install'], {

@@ -105,9 +105,14 @@ export function envModeOf(projectRoot: string, env: Env): EnvMode {
   return { nodeEnv, envFiles: files.filter((file) => existsSync(join(projectRoot, file))) };
 }
 
+/** The Expo CLI command of the command line `argv` (its first argument that is no flag). */
+export function expoCommand(argv: readonly string[]): string | undefined {
+  return argv.slice(2).find((arg) => !arg.startsWith('-'));
+}
+
 /** Whether the command line `argv` is `expo prebuild`'s, which writes the native projects. */
 export function isPrebuild(argv: readonly string[]): boolean {
-  return argv.slice(2).find((arg) => !arg.startsWith('-')) === 'prebuild';
+  return expoCommand(argv) === 'prebuild';
 }
 
 /**
@@ -202,7 +207,7 @@ export function buildStep(argv: readonly string[]): BuildStep | null {
         };
   }
   const args = argv.slice(2);
-  const command = args.find((arg) => !arg.startsWith('-'));
+  const command = expoCommand(argv);
   const platform = option(args, '--platform');
   if (command === 'export:embed' && (platform === 'android' || platform === 'ios')) {
     const release = !devFlag(args);

@@ -4,7 +4,7 @@
 // `export:embed`, `expo prebuild`, `expo run:android|ios`) and EAS's documented
 // EAS_BUILD_PLATFORM, which its build workers set for the whole build. So the app config names
 // every id a build lacks with its other problems, in one message.
-import { buildStep, type Platform } from './build-mode';
+import { buildStep, expoCommand, type Platform } from './build-mode';
 
 export type BuildPlatform = Platform | 'web';
 
@@ -36,7 +36,7 @@ export function builtPlatforms(
   const step = buildStep(argv);
   if (step !== null) return [step.platform];
   const args = argv.slice(2);
-  const command = args.find((arg) => !arg.startsWith('-'));
+  const command = expoCommand(argv);
   if (command === 'run:android') return ['android'];
   if (command === 'run:ios') return ['ios'];
   if (command === 'export:embed') {

@@ -327,15 +327,30 @@ describe.each([
 describe('a clock host given as an IP address', () => {
   const IP_SETTINGS = { ...SETTINGS, CLOCK_SERVER_HOST: '192.168.1.20' };
 
-  test('stops the iOS prebuild, naming the setting, before any file is written', async () => {
-    const failure = await failureOf(prebuildIos(IP_SETTINGS));
-    expect(failure?.code).not.toBe(0);
-    expect(failure?.stderr).toMatch(
-      /CLOCK_SERVER_HOST must be a host name for an iPhone build, not an IP address \("192\.168\.1\.20"\)/
-    );
-    // The app config names it with the other problems, rather than the iOS mods after them.
-    expect(existsSync(join(project, 'ios'))).toBe(false);
-  });
+  // Over HTTPS an IP address needs no exception, but cannot be pinned: NSPinnedDomains names
+  // domains, and iOS 16 leaves connections to addresses out of ATS.
+  test.each([
+    [
+      'over plain HTTP',
+      {},
+      /CLOCK_SERVER_HOST must be a host name for an iPhone build, not an IP address \("192\.168\.1\.20"\)/,
+    ],
+    [
+      "over HTTPS pinned to the company's authority",
+      { CLOCK_SERVER_SCHEME: 'https', CLOCK_SERVER_CA: 'acme-ca.pem' },
+      /CLOCK_SERVER_HOST must be a host name for an iPhone build pinned to CLOCK_SERVER_CA, not an IP address \("192\.168\.1\.20"\)/,
+    ],
+  ])(
+    '%s, stops the iOS prebuild, naming the setting, before any file is written',
+    async (_, scheme, refusal) => {
+      writeFileSync(join(project, 'acme-ca.pem'), (await makeAuthority('Acme Root', 365)).cert);
+      const failure = await failureOf(prebuildIos({ ...IP_SETTINGS, ...scheme }));
+      expect(failure?.code).not.toBe(0);
+      expect(failure?.stderr).toMatch(refusal);
+      // The app config names it with the other problems, rather than the iOS mods after them.
+      expect(existsSync(join(project, 'ios'))).toBe(false);
+    }
+  );
 
   // The rule is the iPhone's: Android's network security config takes an IP address.
   test('still configures the app and prebuilds Android', async () => {

@@ -3,8 +3,8 @@
 // every host); one that speaks HTTPS needs no opening, so a release then allows no plain HTTP
 // at all, and debuggable builds only the development machine's, for Metro. With the company's
 // own authority (CLOCK_SERVER_CA), the clock host trusts that authority alone, as a raw
-// resource the build carries; debuggable builds over HTTPS also trust the checkout's
-// development authority, for the dev clock server.
+// resource the build carries; debuggable builds of a development prebuild over HTTPS also trust
+// the checkout's development authority, for the dev clock server.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -165,11 +165,13 @@ export interface ClockServerCleartextOptions {
   serverScheme: ClockServerScheme;
   /** The company's authority (CLOCK_SERVER_CA), or null for Android's own anchors. */
   companyAuthority?: CompanyAuthority | null;
+  /** A development build (APP_ENV not production at prebuild): it may trust the dev authority. */
+  development: boolean;
 }
 
 /** The hosts a build type may reach over plain HTTP: none of them the clock server over HTTPS. */
 export function cleartextHosts(
-  { serverHost, serverScheme }: ClockServerCleartextOptions,
+  { serverHost, serverScheme }: Pick<ClockServerCleartextOptions, 'serverHost' | 'serverScheme'>,
   debuggable: boolean
 ): string[] {
   const server = serverScheme === 'http' ? [serverHost] : [];
@@ -183,6 +185,9 @@ const withClockServerCleartext: ConfigPlugin<ClockServerCleartextOptions> = (con
   }
   if (props.serverScheme !== 'http' && props.serverScheme !== 'https') {
     throw new Error('with-clock-server-cleartext needs the serverScheme option, http or https');
+  }
+  if (typeof props.development !== 'boolean') {
+    throw new Error('with-clock-server-cleartext needs the development option');
   }
   // Fails the config early, before any file is written; the host is checked whatever the
   // scheme, as the request takes it either way.
@@ -200,7 +205,10 @@ const withClockServerCleartext: ConfigPlugin<ClockServerCleartextOptions> = (con
 
   const authority = props.companyAuthority ?? null;
   const companyTrust: TrustOptions = authority ? { companyAuthorityHost: serverHost } : {};
-  const https = props.serverScheme === 'https';
+  // Over HTTPS a phone in development posts to `npm run clock-server -- --https`, whose
+  // certificate the checkout's development authority signs. A production prebuild makes none
+  // and carries none, in no build type: a release machine's project holds no such key.
+  const withDevAuthority = props.serverScheme === 'https' && props.development;
   return withDangerousMod(config, [
     'android',
     async (config) => {
@@ -212,19 +220,17 @@ const withClockServerCleartext: ConfigPlugin<ClockServerCleartextOptions> = (con
       );
       const pems = authority?.certificates.map((certificate) => certificate.pem).join('') ?? null;
       await writeRawCertificates(join(sources, 'main'), COMPANY_AUTHORITY_RESOURCE, pems);
-      // Over HTTPS a phone in development posts to `npm run clock-server -- --https`, whose
-      // certificate the checkout's development authority signs; releases never hold it.
-      const development = https ? await devAuthority(config.modRequest.projectRoot) : null;
+      const dev = withDevAuthority ? await devAuthority(config.modRequest.projectRoot) : null;
       // Resources of a build type override main's of the same name.
       for (const buildType of DEV_SERVER_BUILD_TYPES) {
         await writeNetworkSecurityConfig(join(sources, buildType), cleartextHosts(props, true), {
           ...companyTrust,
-          developmentAuthority: development !== null,
+          developmentAuthority: dev !== null,
         });
         await writeRawCertificates(
           join(sources, buildType),
           DEV_AUTHORITY_RESOURCE,
-          development?.cert ?? null
+          dev?.cert ?? null
         );
       }
       // The template opens cleartext to every host in its debug manifests, for Metro; the

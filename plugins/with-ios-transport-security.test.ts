@@ -7,6 +7,14 @@ const plainHttpTo = (domain: string) => ({
   [domain]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
 });
 
+// The URL parser and the system's resolver both read a host that ends in a number as IPv4.
+const IP_ADDRESSES = [
+  ['a dotted quad', '192.168.1.20'],
+  ['a single number', '3232235796'],
+  ['a shortened address', '10.1'],
+  ['a hexadecimal part', 'clock.0x7f'],
+];
+
 describe('appTransportSecurity', () => {
   test.each([
     ['a host name', 'clock.example.com', 'clock.example.com'],
@@ -34,13 +42,7 @@ describe('appTransportSecurity', () => {
     );
   });
 
-  // The URL parser and the system's resolver both read a host that ends in a number as IPv4.
-  test.each([
-    ['a dotted quad', '192.168.1.20'],
-    ['a single number', '3232235796'],
-    ['a shortened address', '10.1'],
-    ['a hexadecimal part', 'clock.0x7f'],
-  ])(
+  test.each(IP_ADDRESSES)(
     'over plain HTTP refuses %s, naming the setting, in development builds too',
     (_, serverHost) => {
       for (const development of [false, true]) {
@@ -126,6 +128,27 @@ describe('appTransportSecurity with a company authority', () => {
           },
         },
       });
+    }
+  );
+
+  // NSPinnedDomains names domains, and iOS 16 leaves connections to IP addresses out of ATS:
+  // a pin written for one would hold nothing, and any trusted authority could vouch.
+  test.each(IP_ADDRESSES)(
+    'refuses %s as the pinned host, naming CLOCK_SERVER_CA, in development builds too',
+    (_, serverHost) => {
+      for (const development of [false, true]) {
+        const attempt = () =>
+          appTransportSecurity({
+            serverHost,
+            serverScheme: 'https',
+            development,
+            companyAuthority,
+          });
+        expect(attempt).toThrow(BuildSettingsError);
+        expect(attempt).toThrow(
+          new RegExp(`host name for an iPhone build pinned to CLOCK_SERVER_CA.*"${serverHost}"`)
+        );
+      }
     }
   );
 });

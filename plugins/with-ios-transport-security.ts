@@ -40,15 +40,26 @@ const IPV4_SHAPE = /(?:^|\.)(?:\d+|0x[0-9a-f]*)$/i;
 
 /**
  * Why an iPhone build cannot post to `serverHost` by `serverScheme`, or null: an IP address
- * over plain HTTP (appTransportSecurity says why).
+ * over plain HTTP, or over HTTPS pinned to the company's authority (`pinned`: CLOCK_SERVER_CA
+ * given); appTransportSecurity says why.
  */
 export function iphoneHostProblem(
   serverHost: string,
-  serverScheme: ClockServerScheme
+  serverScheme: ClockServerScheme,
+  pinned: boolean
 ): string | null {
-  if (serverScheme === 'https' || !IPV4_SHAPE.test(serverHost)) return null;
+  if (!IPV4_SHAPE.test(serverHost)) return null;
+  const notAnAddress = 'CLOCK_SERVER_HOST must be a host name for an iPhone build';
+  if (serverScheme === 'https') {
+    if (!pinned) return null;
+    return (
+      `${notAnAddress} pinned to CLOCK_SERVER_CA, not an IP address ("${serverHost}"): ` +
+      'iOS pins domain names alone, and iOS 16 leaves connections to IP addresses out of App ' +
+      'Transport Security, so any authority the phone trusts could vouch for the server'
+    );
+  }
   return (
-    `CLOCK_SERVER_HOST must be a host name for an iPhone build, not an IP address ("${serverHost}"): ` +
+    `${notAnAddress}, not an IP address ("${serverHost}"): ` +
     'iOS takes an IP address as an exception to App Transport Security only from iOS 17, ' +
     'and the app runs from iOS 16.4; over HTTPS (CLOCK_SERVER_SCHEME=https) it needs none'
   );
@@ -61,7 +72,9 @@ export function iphoneHostProblem(
  * reach an IP address, would open plain HTTP to every IP address and local name, not to the
  * clock server alone. Over HTTPS no exception is needed, an IP address's included: iOS 16 leaves
  * connections to IP addresses out of ATS, iOS 17 holds them to ATS's rules as it does names, and
- * both still evaluate the server's certificate (docs/ios.md).
+ * both still evaluate the server's certificate (docs/ios.md). Pinned to the company's
+ * authority, though, an IP address is refused: NSPinnedDomains names domains, and on iOS 16 a
+ * pin for an address would silently not hold.
  */
 export function appTransportSecurity({
   serverHost,
@@ -72,6 +85,8 @@ export function appTransportSecurity({
   if (!HOST_SHAPE.test(serverHost)) {
     throw new BuildSettingsError([`CLOCK_SERVER_HOST must be a host name, got "${serverHost}"`]);
   }
+  const problem = iphoneHostProblem(serverHost, serverScheme, Boolean(companyAuthority));
+  if (problem !== null) throw new BuildSettingsError([problem]);
   const localNetworking = development ? { NSAllowsLocalNetworking: true as const } : {};
   if (serverScheme === 'https') {
     return {
@@ -80,8 +95,6 @@ export function appTransportSecurity({
       ...(companyAuthority ? { NSPinnedDomains: pinnedDomains(serverHost, companyAuthority) } : {}),
     };
   }
-  const problem = iphoneHostProblem(serverHost, serverScheme);
-  if (problem !== null) throw new BuildSettingsError([problem]);
   return {
     NSAllowsArbitraryLoads: false,
     ...localNetworking,

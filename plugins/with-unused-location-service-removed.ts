@@ -11,12 +11,10 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 /**
- * Library components the app never uses, by their fully qualified names: the merger resolves a
+ * Library services the app never uses, by their fully qualified names: the merger resolves a
  * relative name in the app's manifest against the app's own package, not the library's.
  */
-export const UNUSED_LIBRARY_COMPONENTS = {
-  service: ['expo.modules.location.services.LocationTaskService'],
-} as const;
+const UNUSED_SERVICES = ['expo.modules.location.services.LocationTaskService'];
 
 /** The manifest with a tools:node="remove" entry for each of `services`, added once. */
 export function withoutServices(
@@ -36,7 +34,7 @@ export function withoutServices(
 
 const withUnusedLocationServiceRemoved: ConfigPlugin = (config) =>
   withAndroidManifest(config, (config) => {
-    config.modResults = withoutServices(config.modResults, UNUSED_LIBRARY_COMPONENTS.service);
+    config.modResults = withoutServices(config.modResults, UNUSED_SERVICES);
     return config;
   });
 

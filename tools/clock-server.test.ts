@@ -251,7 +251,7 @@ describe('the clock server over HTTPS', () => {
     expect(x509.subjectAltName).toBe('DNS:localhost, IP Address:127.0.0.1');
     expect(x509.fingerprint256).toBe(fingerprint);
     expect(x509.checkIssued(new X509Certificate(authority.cert))).toBe(true);
-    expect(server.authority).toEqual({
+    expect(server.certificate!.authority).toEqual({
       cert: authority.cert,
       fingerprint: authority.fingerprint,
       certPath: undefined,
@@ -289,7 +289,7 @@ describe('the clock server over HTTPS', () => {
 
   it('over plain HTTP has no certificate', async () => {
     server = await startClockServer();
-    expect([server.scheme, server.certificate, server.authority]).toEqual(['http', null, null]);
+    expect([server.scheme, server.certificate]).toEqual(['http', null]);
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/post\.php$/);
   });
 });

@@ -51,10 +51,15 @@ export interface ClockServer {
   urls: string[];
   port: number;
   scheme: ClockServerScheme;
-  /** Over HTTPS, the certificate (PEM) and its SHA-256 fingerprint; null over plain HTTP. */
-  certificate: { cert: string; fingerprint: string } | null;
-  /** Over HTTPS, the authority that signed it: its certificate, fingerprint and file if kept. */
-  authority: { cert: string; fingerprint: string; certPath?: string } | null;
+  /**
+   * Over HTTPS, the certificate (PEM), its SHA-256 fingerprint and the authority that signed it
+   * (its certificate, fingerprint and file if kept); null over plain HTTP.
+   */
+  certificate: {
+    cert: string;
+    fingerprint: string;
+    authority: { cert: string; fingerprint: string; certPath?: string };
+  } | null;
   events: ClockEvent[];
   /** Requests of any kind, including refused ones. */
   requestCount: number;
@@ -120,9 +125,10 @@ export async function startClockServer(options: ClockServerOptions = {}): Promis
 
   // Every address it is reached at, and localhost, which a browser on this machine may use.
   const authority = options.https ? (options.authority ?? (await devAuthority())) : null;
-  const certificate = authority
-    ? await makeDevCertificate(['localhost', ...reachableAddresses(host)], authority)
-    : null;
+  const certificate = authority && {
+    ...(await makeDevCertificate(['localhost', ...reachableAddresses(host)], authority)),
+    authority,
+  };
   const server: Server = certificate
     ? createHttpsServer({ key: certificate.key, cert: certificate.cert }, answer)
     : createServer(answer);
@@ -150,14 +156,15 @@ export async function startClockServer(options: ClockServerOptions = {}): Promis
         urls: hosts.map((host) => clockUrl(scheme, host, port)),
         port,
         scheme,
+        // The authority's key stays here.
         certificate: certificate && {
           cert: certificate.cert,
           fingerprint: certificate.fingerprint,
-        },
-        authority: authority && {
-          cert: authority.cert,
-          fingerprint: authority.fingerprint,
-          certPath: authority.certPath,
+          authority: {
+            cert: certificate.authority.cert,
+            fingerprint: certificate.authority.fingerprint,
+            certPath: certificate.authority.certPath,
+          },
         },
         get events() {
           return state.events;
@@ -276,9 +283,9 @@ async function main() {
         `as CLOCK_SERVER_HOST, with CLOCK_SERVER_PORT=${server.port}.`
     );
   }
-  if (server.certificate && server.authority) {
+  if (server.certificate) {
     console.log(`certificate SHA-256 ${server.certificate.fingerprint}`);
-    console.log(authorityLines(server.authority));
+    console.log(authorityLines(server.certificate.authority));
   }
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

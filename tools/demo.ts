@@ -183,9 +183,9 @@ export async function startDemo(options: DemoOptions): Promise<Demo> {
 
     if (production) print(DEVELOPMENT_ALL_THE_SAME);
     print(`clock server: ${clock.url}`);
-    if (clock.certificate && clock.authority) {
+    if (clock.certificate) {
       print(`its certificate, made for this demo: SHA-256 ${clock.certificate.fingerprint}`);
-      print(authorityLines(clock.authority));
+      print(authorityLines(clock.certificate.authority));
     }
     print('building the web app ...');
     outDir = mkdtempSync(join(tmpdir(), 'time-clock-demo-'));

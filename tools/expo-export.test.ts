@@ -9,10 +9,7 @@ import { promisify } from 'node:util';
 import { hashPassPhrase } from '../app/config/build-settings';
 import type { PassPhraseHash } from '../app/config/pass-phrase.shared';
 import { envWithoutBuildSettings } from '../test-support/build-env';
-import {
-  expectNoAuthorityReader,
-  expectNoStrengthEstimator,
-} from '../test-support/strength-estimator';
+import { expectNoBuildTimeModules } from '../test-support/build-time-modules';
 
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '..');
@@ -40,10 +37,9 @@ async function buildWeb(name: string, settings: Record<string, string>) {
   const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = readdirSync(jsDir).filter((file) => file.endsWith('.js'));
   expect(bundles).toHaveLength(1);
-  // The build judged a pass phrase with zxcvbn (when given one): none of it is in the app.
-  expectNoStrengthEstimator(join(jsDir, bundles[0]));
-  // Nor anything of the reader that checked CLOCK_SERVER_CA.
-  expectNoAuthorityReader(join(jsDir, bundles[0]));
+  // The build judged a pass phrase with zxcvbn (when given one) and read CLOCK_SERVER_CA:
+  // nothing of either is in the app.
+  expectNoBuildTimeModules(join(jsDir, bundles[0]));
   return readFileSync(join(jsDir, bundles[0]), 'utf8');
 }
 

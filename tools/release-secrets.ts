@@ -5,24 +5,17 @@
 import { randomInt } from 'node:crypto';
 import { join } from 'node:path';
 
-import { guessablePinIntegers, MAX_PIN_INTEGER } from '../app/config/build-settings';
+import { guessablePinIntegers, MAX_PIN_INTEGER, PIN_SETTINGS } from '../app/config/build-settings';
 import { drawPassPhrase, releaseTexts, typingLines } from './pass-phrase';
-
-const PIN_NAMES = [
-  'PIN_DAY_ADDEND',
-  'PIN_DAY_SUBTRAHEND',
-  'PIN_MONTH_OFFSET',
-  'PIN_YEAR_OFFSET',
-] as const;
 
 /** The four integers as .env lines, drawn with `pick` (a number below its bound). */
 export function drawPinLines(pick: (bound: number) => number = randomInt): string[] {
   for (;;) {
     const values = Object.fromEntries(
-      PIN_NAMES.map((name) => [name, String(pick(MAX_PIN_INTEGER + 1))])
+      PIN_SETTINGS.map((name) => [name, String(pick(MAX_PIN_INTEGER + 1))])
     );
     if (guessablePinIntegers(values).length === 0) {
-      return PIN_NAMES.map((name) => `${name}=${values[name]}`);
+      return PIN_SETTINGS.map((name) => `${name}=${values[name]}`);
     }
   }
 }
@@ -31,7 +24,7 @@ export function drawPinLines(pick: (bound: number) => number = randomInt): strin
  * Every secret of a release, the phrase judged beside the build's own `texts`: its .env lines,
  * and the phrase as a person types it.
  */
-export function releaseSecrets(
+function releaseSecrets(
   pick: (bound: number) => number = randomInt,
   texts: readonly string[] = []
 ): { lines: string[]; typing: string[] } {

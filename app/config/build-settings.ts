@@ -3,7 +3,7 @@
 // hash so that the public app bundle never holds the phrase itself.
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
-import { readCompanyAuthority } from './company-authority';
+import { readCompanyAuthority, type CompanyAuthority } from './company-authority';
 import type { PinParameters } from './daily-pin';
 import { isPossiblePassPhrase, type PassPhraseHash } from './pass-phrase.shared';
 import { estimateStrength, isHardToGuess, MIN_GUESSES_LOG10 } from './pass-phrase-strength';
@@ -70,7 +70,8 @@ const REQUIRED_IN_PRODUCTION = BUILD_SETTINGS.filter(
     name !== 'CLOCK_SERVER_CA'
 );
 
-const PIN_SETTINGS: readonly BuildSettingName[] = [
+/** The daily code's four integers, as the build reads them and release-secrets draws them. */
+export const PIN_SETTINGS: readonly BuildSettingName[] = [
   'PIN_DAY_ADDEND',
   'PIN_DAY_SUBTRAHEND',
   'PIN_MONTH_OFFSET',
@@ -340,18 +341,31 @@ function readPrivacyPolicyUrl(env: Env, production: boolean, problems: string[])
 }
 
 /**
- * Reads and validates the build settings. With APP_ENV=production every setting must be
- * given, and none may be a guessable one: a development value, a clock host that is the phone
- * itself, a pass phrase a guesser finds early. Otherwise missing ones take the development
- * defaults, and a guessable pass phrase is only told to `warn`, when given (judging a phrase
- * loads zxcvbn's dictionaries). With the daily code off its four integers are neither read nor
- * passed on, and the pass phrase is required. Throws a BuildSettingsError that names every
- * problem at once.
+ * Reads and validates the build settings (readBuildSettingsWithAuthority says how), for the
+ * app's extra alone.
  */
 export function readBuildSettings(
   env: Env = process.env,
   warn?: (message: string) => void
 ): ClockSettingsExtra {
+  return readBuildSettingsWithAuthority(env, warn).clock;
+}
+
+/**
+ * Reads and validates the build settings: `clock`, what the app receives, and beside it the
+ * company's authority (CLOCK_SERVER_CA), which the native projects carry and the app never
+ * does. With APP_ENV=production every setting must be given, and none may be a guessable one:
+ * a development value, a clock host that is the phone itself, a pass phrase a guesser finds
+ * early. Otherwise missing ones take the development
+ * defaults, and a guessable pass phrase is only told to `warn`, when given (judging a phrase
+ * loads zxcvbn's dictionaries). With the daily code off its four integers are neither read nor
+ * passed on, and the pass phrase is required. Throws a BuildSettingsError that names every
+ * problem at once.
+ */
+export function readBuildSettingsWithAuthority(
+  env: Env = process.env,
+  warn?: (message: string) => void
+): { clock: ClockSettingsExtra; companyAuthority: CompanyAuthority | null } {
   const problems: string[] = [];
   const production = readAppEnv(env, problems) === 'production';
   const codeOn = readDailyAccessCode(env, problems);
@@ -373,8 +387,7 @@ export function readBuildSettings(
   }
   const serverPort = parseInteger(env, 'CLOCK_SERVER_PORT', 1, 65535, problems);
   const serverScheme = readServerScheme(env, problems);
-  // Checked with the rest; the plugins read it again for its certificates (app.config.ts).
-  readCompanyAuthority(env, serverScheme, problems, warn);
+  const companyAuthority = readCompanyAuthority(env, serverScheme, problems, warn);
   const privacyPolicyUrl = readPrivacyPolicyUrl(env, production, problems);
   // The integers are in every app file that has them, so a build without the code leaves
   // them out altogether.
@@ -413,5 +426,8 @@ export function readBuildSettings(
     phrase === undefined
       ? null
       : hashPassPhrase(phrase, randomBytes(16).toString('hex'), PASS_HASH_ITERATIONS);
-  return { serverHost, serverPort, serverScheme, adminPassHash, pin, privacyPolicyUrl };
+  return {
+    clock: { serverHost, serverPort, serverScheme, adminPassHash, pin, privacyPolicyUrl },
+    companyAuthority,
+  };
 }

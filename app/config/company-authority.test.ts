@@ -7,7 +7,11 @@ import { join, relative, resolve } from 'node:path';
 
 import { generate } from 'selfsigned';
 
-import { BuildSettingsError, readBuildSettings } from './build-settings';
+import {
+  BuildSettingsError,
+  readBuildSettings,
+  readBuildSettingsWithAuthority,
+} from './build-settings';
 import { readCompanyAuthority } from './company-authority';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -146,6 +150,17 @@ describe('CLOCK_SERVER_CA', () => {
     expect(readCompanyAuthority({ CLOCK_SERVER_CA: '' }, 'https', problems)).toBeNull();
     expect(readCompanyAuthority({}, 'http', problems)).toBeNull();
     expect(problems).toEqual([]);
+  });
+
+  // Read once, with the other settings, for the native projects; what the app receives
+  // holds nothing of it.
+  test('comes back beside the settings, never inside what the app receives', () => {
+    const env = { CLOCK_SERVER_SCHEME: 'https', CLOCK_SERVER_CA: files['root and successor']! };
+    const { clock, companyAuthority } = readBuildSettingsWithAuthority(env);
+    expect(companyAuthority).toEqual(read(files['root and successor']!).authority);
+    expect(companyAuthority?.certificates).toHaveLength(2);
+    expect(JSON.stringify(clock)).not.toMatch(/BEGIN CERTIFICATE|root-and-successor/);
+    expect(readBuildSettings(env)).toEqual(clock);
   });
 
   // One message for every problem: the build settings collect this one with the others.

@@ -27,7 +27,7 @@ export interface CompanyAuthority {
 const PROJECT_ROOT = resolve(__dirname, '..', '..');
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** An authority that ends sooner than this is taken, with a warning: a new one is due. */
-export const EXPIRY_WARNING_DAYS = 90;
+const EXPIRY_WARNING_DAYS = 90;
 
 // What both phones take for a TLS chain and what no one can forge in practice: RSA of 2048 bits
 // and more, elliptic curves of P-256 and more.

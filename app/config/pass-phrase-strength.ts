@@ -71,7 +71,7 @@ function zxcvbn(): Estimator {
  * guesser gains next to nothing from them, while a random draw holds a given one often
  * enough (2 letters in about 1 draw in 320) to be refused for it.
  */
-export function guessersWords(texts: readonly string[]): string[] {
+function guessersWords(texts: readonly string[]): string[] {
   const words = texts
     .flatMap((text) => text.toLowerCase().split(/[^a-z0-9-]+/))
     .flatMap((part) => [part, ...(part.includes('-') ? part.split('-') : [])])
