@@ -387,7 +387,7 @@ export function readBuildSettingsWithAuthority(
   }
   const serverPort = parseInteger(env, 'CLOCK_SERVER_PORT', 1, 65535, problems);
   const serverScheme = readServerScheme(env, problems);
-  const companyAuthority = readCompanyAuthority(env, serverScheme, problems, warn);
+  const companyAuthority = readCompanyAuthority(env, serverScheme === 'https', problems, warn);
   const privacyPolicyUrl = readPrivacyPolicyUrl(env, production, problems);
   // The integers are in every app file that has them, so a build without the code leaves
   // them out altogether.

@@ -84,7 +84,7 @@ function read(file: string, scheme: 'http' | 'https' = 'https') {
   const warnings: string[] = [];
   const authority = readCompanyAuthority(
     { CLOCK_SERVER_CA: file },
-    scheme,
+    scheme === 'https',
     problems,
     (warning) => warnings.push(warning),
     NOW
@@ -147,8 +147,8 @@ describe('CLOCK_SERVER_CA', () => {
 
   test('without it, nothing is read and nothing is said', () => {
     const problems: string[] = [];
-    expect(readCompanyAuthority({ CLOCK_SERVER_CA: '' }, 'https', problems)).toBeNull();
-    expect(readCompanyAuthority({}, 'http', problems)).toBeNull();
+    expect(readCompanyAuthority({ CLOCK_SERVER_CA: '' }, true, problems)).toBeNull();
+    expect(readCompanyAuthority({}, false, problems)).toBeNull();
     expect(problems).toEqual([]);
   });
 

@@ -6,8 +6,6 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 
-import type { ClockServerScheme } from './build-settings';
-
 /** One certificate of the authority file: each is an anchor on Android and a pin on iOS. */
 export interface AuthorityCertificate {
   pem: string;
@@ -58,21 +56,22 @@ function describe(certificate: X509Certificate): string {
 }
 
 /**
- * Reads CLOCK_SERVER_CA from `env`: null when it is not set. Each problem goes to `problems`,
+ * Reads CLOCK_SERVER_CA from `env`, for a build whose requests go `overHttps` or not: null when
+ * it is not set. Each problem goes to `problems`,
  * beginning with the setting's name: a setting with plain HTTP, a file that is missing or
  * holds no certificate, or a certificate that is no authority's, has expired, or has a key
  * weaker than RSA 2048 or P-256. One that ends within EXPIRY_WARNING_DAYS goes to `warn`.
  */
 export function readCompanyAuthority(
   env: Record<string, string | undefined>,
-  scheme: ClockServerScheme,
+  overHttps: boolean,
   problems: string[],
   warn?: (message: string) => void,
   now: Date = new Date()
 ): CompanyAuthority | null {
   const setting = env.CLOCK_SERVER_CA;
   if (setting === undefined || setting === '') return null;
-  if (scheme !== 'https') {
+  if (!overHttps) {
     problems.push(
       'CLOCK_SERVER_CA is taken only with CLOCK_SERVER_SCHEME=https: over plain HTTP there is ' +
         'no certificate for an authority to vouch for'
