@@ -147,9 +147,10 @@ const IPV6_LOOPBACK_NAMES = ['ip6-localhost', 'ip6-loopback'];
 
 /**
  * Whether `host` is the phone itself: `localhost` or a name under it, the names a hosts file
- * gives ::1 (`ip6-localhost`, `ip6-loopback`), a 127.x.x.x loopback address or 0.0.0.0, in any
- * case and in any form a URL takes them (`127.1`, `2130706433`, `0x7f.0.0.1` are all 127.0.0.1
- * to the WHATWG URL parser, and so to the web build). A host the parser refuses counts as the
+ * gives ::1 (`ip6-localhost`, `ip6-loopback`), a 127.x.x.x loopback address, 0.0.0.0 or the
+ * bracketed ::1 of an address, in any case and in any form a URL takes them (`127.1`,
+ * `2130706433`, `0x7f.0.0.1` are all 127.0.0.1 to the WHATWG URL parser, and so to the web
+ * build, as `[0:0:0:0:0:0:0:1]` is `[::1]`). A host the parser refuses counts as the
  * phone too, so that no caller takes it for another machine.
  */
 export function isThePhoneItself(host: string): boolean {
@@ -157,6 +158,7 @@ export function isThePhoneItself(host: string): boolean {
   if (hostname === null) return true;
   if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
   if (IPV6_LOOPBACK_NAMES.includes(hostname)) return true;
+  if (hostname === '[::1]') return true;
   const octets = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(hostname);
   return octets !== null && (octets[1] === '127' || hostname === '0.0.0.0');
 }
@@ -331,7 +333,7 @@ function readPrivacyPolicyUrl(env: Env, production: boolean, problems: string[])
     problems.push('PRIVACY_POLICY_URL must hold no user name or password: every app file holds it');
     return null;
   }
-  if (production && (isThePhoneItself(host) || host === '[::1]')) {
+  if (production && isThePhoneItself(host)) {
     problems.push(
       `PRIVACY_POLICY_URL must be the company's public address in a production build, got ` +
         `"${text}": that is the phone itself, where no store reviewer or employee finds it`
